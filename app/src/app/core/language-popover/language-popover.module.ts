@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
+import { LanguagePopoverPage } from './language-popover.page';
+
+@NgModule({
+  imports: [IonList, IonRadioGroup, IonItem, IonRadio],
+  declarations: [LanguagePopoverPage],
+  exports: [LanguagePopoverPage],
+})
+export class LanguagePopoverPageModule {}

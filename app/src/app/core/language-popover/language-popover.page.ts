@@ -1,0 +1,24 @@
+import { Component, inject } from '@angular/core';
+import { PopoverController } from '@ionic/angular/standalone';
+import { LanguageOption, LanguageService } from '../language.service';
+
+/** The side menu's language chooser: one radio per language, the one in use marked. */
+@Component({
+  selector: 'app-language-popover',
+  templateUrl: './language-popover.page.html',
+  styleUrl: './language-popover.page.scss',
+  standalone: false,
+})
+export class LanguagePopoverPage {
+  private readonly language = inject(LanguageService);
+  private readonly popover = inject(PopoverController);
+
+  protected readonly languages: LanguageOption[] = this.language.getLanguages();
+  protected readonly selected = this.language.selected;
+
+  protected async choose(value: unknown): Promise<void> {
+    if (typeof value !== 'string' || value === this.selected) return;
+    await this.language.setLanguage(value);
+    await this.popover.dismiss();
+  }
+}

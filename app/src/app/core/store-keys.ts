@@ -1,0 +1,8 @@
+/** Keys of the device store. The language key's spelling is the one every installed app uses. */
+export const StoreKeys = {
+  authToken: 'auth-token',
+  user: 'KB_user',
+  favorites: 'MYfavorites',
+  review: 'ReviewData',
+  language: 'SELECTED_LANCGUAGE',
+} as const;

@@ -1,0 +1,165 @@
+import { DOCUMENT, Component, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  ActionSheetController,
+  IonApp,
+  IonContent,
+  IonFooter,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  MenuController,
+  NavController,
+  Platform,
+  PopoverController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AuthService } from '../core/auth.service';
+import { DatabaseService } from '../core/database.service';
+import { LanguageService } from '../core/language.service';
+import { settings } from '../core/settings';
+import { UserRow } from '../core/user-record';
+import { LAUNCH_STEPS, LINK_LISTENER_STEPS, StartupStep } from './startup-steps';
+
+/** The `MENU` section of the translation table in use. */
+export type MenuTexts = Record<string, string>;
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonFooter, IonRouterOutlet, TranslatePipe],
+})
+export class AppComponent implements OnInit {
+  private readonly document = inject(DOCUMENT);
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly popovers = inject(PopoverController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly database = inject(DatabaseService);
+  private readonly auth = inject(AuthService);
+  private readonly language = inject(LanguageService);
+  private readonly linkListenerSteps = inject(LINK_LISTENER_STEPS, { optional: true }) ?? [];
+  private readonly launchSteps = inject(LAUNCH_STEPS, { optional: true }) ?? [];
+
+  /** First row of the stored user record; null for a guest. */
+  readonly user = signal<UserRow | null>(null);
+  /** `MENU` texts for the sheet and the toast, fetched at creation and after a language change. */
+  alert_txts: MenuTexts = {};
+
+  protected readonly company = settings.company;
+
+  constructor() {
+    this.document.documentElement.setAttribute('theme', 'dark');
+    void this.readUser();
+    void this.fetchMenuTexts();
+    void this.platform.ready().then(() => this.onPlatformReady());
+  }
+
+  ngOnInit(): void {
+    void this.applyLanguage();
+  }
+
+  private onPlatformReady(): void {
+    this.runSteps(this.linkListenerSteps);
+    void this.applyLanguage();
+    void this.auth.tokenAtivo();
+    this.runSteps(this.launchSteps);
+  }
+
+  private runSteps(steps: StartupStep[]): void {
+    for (const step of steps) {
+      Promise.resolve()
+        .then(step)
+        .catch((err: unknown) => console.warn('start-up step failed', err));
+    }
+  }
+
+  private async applyLanguage(): Promise<void> {
+    try {
+      await this.language.setInitialAppLanguage();
+    } catch (err) {
+      console.warn('language not applied', err);
+    }
+  }
+
+  protected async readUser(): Promise<void> {
+    const record = await this.database.getuserid();
+    this.user.set(record?.[0] ?? null);
+  }
+
+  private async fetchMenuTexts(): Promise<void> {
+    try {
+      this.alert_txts = (await firstValueFrom(this.translate.get('MENU'))) as MenuTexts;
+    } catch (err) {
+      console.warn('menu texts not loaded', err);
+    }
+  }
+
+  /** Whether a screen's route is registered yet; entries of screens still to come stay disabled. */
+  protected hasRoute(path: string): boolean {
+    return this.router.config.some((route) => route.path === path);
+  }
+
+  protected async openLanguagePopover(event: Event): Promise<void> {
+    const { LanguagePopoverPage } = await import('../core/language-popover/language-popover.page');
+    const popover = await this.popovers.create({ component: LanguagePopoverPage, event });
+    await popover.present();
+    await popover.onDidDismiss();
+    await this.applyLanguage();
+    await this.fetchMenuTexts();
+  }
+
+  protected async openLogin(): Promise<void> {
+    await this.nav.navigateRoot('/login');
+    await this.menu.close();
+  }
+
+  protected async openProfile(): Promise<void> {
+    if (!this.user()) {
+      const toast = await this.toasts.create({ message: this.alert_txts['no_account'] ?? '', duration: 2000 });
+      await toast.present();
+      return;
+    }
+    await this.nav.navigateRoot('/profile');
+    await this.menu.close();
+  }
+
+  protected async openFavorites(): Promise<void> {
+    await this.nav.navigateForward('/favorites');
+    await this.menu.close();
+  }
+
+  protected async openLegalPage(page: 1 | 2): Promise<void> {
+    await this.nav.navigateForward('/politics-and-therms', { queryParams: { item1: String(page) } });
+    await this.menu.close();
+  }
+
+  protected async openLogoutSheet(): Promise<void> {
+    const t = this.alert_txts;
+    const sheet = await this.actionSheets.create({
+      header: t['logout_header'] ?? '',
+      subHeader: t['logout_subheader'] ?? '',
+      buttons: [
+        { text: t['logout_btn_yes'] ?? '', role: 'destructive', handler: () => void this.confirmLogout() },
+        { text: t['logout_btn_no'] ?? '', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private async confirmLogout(): Promise<void> {
+    await this.auth.logout();
+    this.user.set(null);
+    await this.menu.close();
+    await this.nav.navigateRoot('/');
+  }
+}
