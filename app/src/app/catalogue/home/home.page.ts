@@ -1,0 +1,240 @@
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { AccordionGroupCustomEvent, NavController, ViewDidEnter } from '@ionic/angular/standalone';
+import { DatabaseService } from '../../core/database.service';
+import { UserRow } from '../../core/user-record';
+import {
+  ALL_LOCALITIES,
+  CatalogueItem,
+  CategoryButton,
+  CategoryId,
+  REGION_RIBAL,
+  REGION_VALDO,
+  createCategoryButtons,
+  itemImageUrl,
+  ribal_locations,
+  valdo_locations,
+} from '../catalogue';
+import { FilterChip, chipsFor } from './filter-chips';
+import { asItemList } from './item-list-reply';
+import { loadSwiperElements } from './swiper-elements';
+
+/** The one content view the screen shows at a time. */
+type HomeView = 'carousels' | 'regions' | 'results' | 'list';
+
+interface Carousel {
+  title: string;
+  category: 1 | 2;
+  items: readonly CatalogueItem[];
+}
+
+interface RegionPanel {
+  value: string;
+  /** Fixed Portuguese title of the accordion, not translated. */
+  title: string;
+  /** Translated title shown once a locality is chosen. */
+  titleKey: string;
+  silhouette: string;
+  locations: readonly string[];
+}
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  standalone: false,
+})
+export class HomePage implements OnInit, ViewDidEnter {
+  private readonly http = inject(HttpClient);
+  private readonly db = inject(DatabaseService);
+  private readonly nav = inject(NavController);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  user: UserRow | null = null;
+  readonly buttons_navbar: CategoryButton[] = createCategoryButtons();
+  btn_choice: CategoryButton | null = null;
+  region = '';
+  location: string | null = null;
+  data_query: CatalogueItem[] = [];
+  item_filters: FilterChip[] = [];
+  merged_items: CatalogueItem[] = [];
+  carrousel1: CatalogueItem[] | null = null;
+  carrousel3: CatalogueItem[] | null = null;
+  readonly valdo_locations = valdo_locations;
+  readonly ribal_locations = ribal_locations;
+
+  protected readonly regions: readonly RegionPanel[] = [
+    {
+      value: REGION_VALDO,
+      title: 'parque nacional valdoria',
+      titleKey: 'LANDING.region_valdo_title',
+      silhouette: 'assets/mapa_valdo.png',
+      locations: this.valdo_locations,
+    },
+    {
+      value: REGION_RIBAL,
+      title: 'alto ribal',
+      titleKey: 'LANDING.region_ribal_title',
+      silhouette: 'assets/mapa_ribal.png',
+      locations: this.ribal_locations,
+    },
+  ];
+
+  // Bumped whenever the visitor leaves a selection, so a list reply that arrives afterwards is
+  // recognised as stale and dropped instead of filling the wrong list or adding foreign chips.
+  private selection = 0;
+
+  ngOnInit(): void {
+    void loadSwiperElements();
+    this.loadCarousels();
+  }
+
+  ionViewDidEnter(): void {
+    void this.readUser();
+  }
+
+  protected get view(): HomeView {
+    if (this.btn_choice === null) return 'carousels';
+    if (this.btn_choice.id !== 1) return 'list';
+    return this.location ? 'results' : 'regions';
+  }
+
+  /** The carousels received so far, points of interest first. */
+  protected get carousels(): Carousel[] {
+    const shown: Carousel[] = [];
+    if (this.carrousel1) shown.push({ title: 'LANDING.carrousel_01', category: 1, items: this.carrousel1 });
+    if (this.carrousel3) shown.push({ title: 'LANDING.carrousel_03', category: 2, items: this.carrousel3 });
+    return shown;
+  }
+
+  /** The results list: the items of the selected chips, or the whole list while none is selected. */
+  protected get shownItems(): readonly CatalogueItem[] {
+    return this.merged_items.length > 0 ? this.merged_items : this.data_query;
+  }
+
+  protected get chosenRegion(): RegionPanel {
+    return this.region === REGION_VALDO ? this.regions[0] : this.regions[1];
+  }
+
+  protected imageUrl(category: CategoryId, item: CatalogueItem): string {
+    return itemImageUrl(String(category), item.img ?? '');
+  }
+
+  /** Tap on a category button: selects it, or deselects it when it already is the selected one. */
+  chooseCategory(button: CategoryButton): void {
+    this.leaveSelection();
+    if (button === this.btn_choice) {
+      button.isSelected = false;
+      this.btn_choice = null;
+      this.location = null;
+      this.region = '';
+      return;
+    }
+    this.selectCategory(button);
+  }
+
+  /** Expanding a region panel opens it; collapsing it leaves no region open. */
+  regionChanged(event: Event): void {
+    const value: unknown = (event as AccordionGroupCustomEvent).detail?.value;
+    this.region = typeof value === 'string' ? value : '';
+  }
+
+  chooseLocality(locality: string): void {
+    const button = this.btn_choice;
+    if (button === null) return;
+    this.location = locality;
+    const body = { regiao: this.region, local: locality === ALL_LOCALITIES ? '' : locality };
+    this.requestList(button.query, body, (list) => {
+      this.data_query = list;
+      this.item_filters.push(...chipsFor(list));
+    });
+  }
+
+  /** Tap on the chosen region's silhouette: back to the region chooser, nothing expanded. */
+  changeRegion(): void {
+    this.leaveSelection();
+    this.location = null;
+    this.region = '';
+  }
+
+  toggleChip(chip: FilterChip): void {
+    if (chip.isSelected) {
+      chip.isSelected = false;
+      this.merged_items = this.merged_items.filter((item) => item.categoria !== chip.name);
+      return;
+    }
+    chip.isSelected = true;
+    this.merged_items = [...this.merged_items, ...this.data_query.filter((item) => item.categoria === chip.name)];
+  }
+
+  /** "see all" under a carousel: the whole valdo region for points of interest, else all auto-tours. */
+  seeAll(category: 1 | 2): void {
+    const button = this.buttons_navbar.find((b) => b.id === category);
+    if (button === undefined) return;
+    this.leaveSelection();
+    this.selectCategory(button);
+    if (category === 1) {
+      this.region = REGION_VALDO;
+      this.chooseLocality(ALL_LOCALITIES);
+    }
+  }
+
+  openItem(item: CatalogueItem, category: CategoryId): void {
+    void this.nav.navigateForward('/itempicked', {
+      queryParams: { item1: JSON.stringify(item), item2: String(category) },
+    });
+  }
+
+  private selectCategory(button: CategoryButton): void {
+    this.btn_choice = button;
+    for (const other of this.buttons_navbar) other.isSelected = other === button;
+    this.region = '';
+    if (button.id !== 1) {
+      this.requestList(button.query, null, (list) => (this.data_query = list));
+    }
+  }
+
+  private leaveSelection(): void {
+    this.selection++;
+    this.item_filters = [];
+    this.data_query = [];
+    this.merged_items = [];
+    this.location = '';
+  }
+
+  /** Sends a list operation (POST with a body, else GET) and applies a well-formed, current reply. */
+  private requestList(op: string, body: object | null, apply: (list: CatalogueItem[]) => void): void {
+    const sentFor = ++this.selection;
+    const url = this.db.dataconnect(op);
+    const reply$ = body === null ? this.http.get<unknown>(url) : this.http.post<unknown>(url, JSON.stringify(body));
+    reply$.subscribe({
+      next: (reply) => {
+        const list = asItemList(reply);
+        if (list === null || sentFor !== this.selection) return;
+        apply(list);
+        this.changes.markForCheck();
+      },
+      // A failed list leaves the list empty; the visitor can simply choose again.
+      error: () => undefined,
+    });
+  }
+
+  private loadCarousels(): void {
+    this.http.get<unknown>(this.db.dataconnect('homescreen_carroussels')).subscribe({
+      next: (reply) => {
+        if (!Array.isArray(reply)) return;
+        this.carrousel1 = asItemList(reply[0]);
+        this.carrousel3 = asItemList(reply[1]);
+        this.changes.markForCheck();
+      },
+      // Without carousels the rest of the screen still works.
+      error: () => undefined,
+    });
+  }
+
+  private async readUser(): Promise<void> {
+    const record = await this.db.getuserid();
+    this.user = record?.[0] ?? null;
+    this.changes.markForCheck();
+  }
+}
