@@ -1,0 +1,90 @@
+// Builds the app and runs the real server on a fresh store, for the journeys and the bench.
+import { spawn, spawnSync } from 'node:child_process';
+import { createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const demoContentDir = join(repoRoot, 'content/demo');
+export const resultsDir = join(repoRoot, 'e2e/test-results');
+
+/** Builds the production app unless the last build is newer than its sources. */
+export function buildApp() {
+  const script = join(repoRoot, 'scripts/build-app-if-changed.mjs');
+  const [command, args] = existsSync(script)
+    ? [process.execPath, [script]]
+    : ['npm', ['run', 'build', '-w', 'app']];
+  const run = spawnSync(command, args, { cwd: repoRoot, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (run.status !== 0) {
+    throw new Error(`app build failed (${command} ${args.join(' ')}):\n${run.stdout}\n${run.stderr}`);
+  }
+}
+
+/**
+ * @typedef {{ url: string, stop: () => Promise<void> }} RunningServer
+ * @param {{ port: number, contentDir: string, logFile: string }} options
+ * @returns {Promise<RunningServer>}
+ */
+export async function startServer({ port, contentDir, logFile }) {
+  const storeDir = mkdtempSync(join(tmpdir(), `valdoria-e2e-${port}-`));
+  const url = `http://127.0.0.1:${port}`;
+  const log = createWriteStream(logFile);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: `sqlite:${join(storeDir, 'store.sqlite')}`,
+      MEDIA_DIR: join(storeDir, 'media'),
+      OUTBOX_DIR: join(storeDir, 'outbox'),
+      CONTENT_DIR: contentDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  const exited = new Promise((done) => child.once('exit', (code, signal) => done({ code, signal })));
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(killer);
+    }
+    log.end();
+    rmSync(storeDir, { recursive: true, force: true });
+  };
+
+  try {
+    await waitForHealth(url, exited);
+  } catch (error) {
+    await stop();
+    throw new Error(`${/** @type {Error} */ (error).message}; server log: ${logFile}`);
+  }
+  return { url, stop };
+}
+
+/**
+ * Polls /healthz until it answers 200; fails at once if the server process ends.
+ * @param {string} url
+ * @param {Promise<{ code: number | null, signal: string | null }>} exited
+ */
+async function waitForHealth(url, exited) {
+  let gone = null;
+  exited.then((how) => (gone = how));
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    if (gone) throw new Error(`server at ${url} exited before it was healthy (${JSON.stringify(gone)})`);
+    try {
+      const reply = await fetch(`${url}/healthz`);
+      if (reply.status === 200) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((next) => setTimeout(next, 150));
+  }
+  throw new Error(`server at ${url} did not answer /healthz within 90 s`);
+}
