@@ -1,0 +1,97 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
+import type { Database } from '../db/schema.js';
+import { JSON_TYPE } from '../http/errors.js';
+import { API_PATH } from './endpoint-path.js';
+import { ApiError, type Operation, type OperationContext, type OperationTable } from './operation.js';
+import type { ReplyCache } from './reply-cache.js';
+import { compileBodyCheck, type BodyCheck } from './validate.js';
+
+export interface EndpointDeps {
+  db: Kysely<Database>;
+  config: Config;
+  cache: ReplyCache;
+  operations: OperationTable;
+}
+
+interface Compiled {
+  op: Operation<never>;
+  check: BodyCheck | null;
+  cacheFields: string[];
+}
+
+function compile(operations: OperationTable): Map<string, Compiled> {
+  const table = new Map<string, Compiled>();
+  for (const [name, op] of Object.entries(operations)) {
+    const properties = (op.body?.properties ?? {}) as Record<string, unknown>;
+    table.set(name, {
+      op,
+      check: op.method === 'POST' && op.body ? compileBodyCheck(op.body) : null,
+      cacheFields: Object.keys(properties),
+    });
+  }
+  return table;
+}
+
+// The app sends its JSON as a text body, usually without a JSON content type: every content type
+// (or none) is read as JSON text, here only; other routes keep Fastify's parsers.
+function parseJsonText(_req: FastifyRequest, body: string, done: (err: Error | null, body?: unknown) => void): void {
+  if (body.trim() === '') return done(null, undefined);
+  try {
+    done(null, JSON.parse(body));
+  } catch {
+    done(new ApiError(400, 'the body is not valid JSON'));
+  }
+}
+
+export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Promise<void> {
+  const table = compile(deps.operations);
+  const invalidateReplies = () => deps.cache.invalidate();
+
+  await app.register(async (api) => {
+    api.removeAllContentTypeParsers();
+    api.addContentTypeParser('*', { parseAs: 'string', bodyLimit: deps.config.bodyLimit }, parseJsonText);
+
+    api.route({
+      method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      url: API_PATH,
+      bodyLimit: deps.config.bodyLimit,
+      handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const name = (request.query as Record<string, unknown>).token;
+        if (typeof name !== 'string' || name === '') {
+          throw new ApiError(400, 'the query parameter "token" must name an operation');
+        }
+        const entry = table.get(name);
+        if (!entry) throw new ApiError(404, `unknown operation "${name.slice(0, 64)}"`);
+        const { op, check } = entry;
+        request.sensitiveOperation = op.sensitive === true;
+
+        const method = request.method === 'HEAD' ? 'GET' : request.method;
+        if (method !== op.method) {
+          throw new ApiError(405, `the operation "${name}" takes ${op.method}`, { allow: op.method === 'GET' ? 'GET, HEAD' : 'POST' });
+        }
+        const body = op.method === 'POST' ? request.body : undefined;
+        const problem = check?.(body) ?? null;
+        if (problem !== null) throw new ApiError(400, problem);
+
+        reply.type(JSON_TYPE).header('cache-control', 'no-store');
+        const key = op.cacheable ? cacheKey(name, entry.cacheFields, body) : null;
+        const cached = key === null ? undefined : deps.cache.get(key);
+        if (cached) return reply.send(cached);
+
+        const generation = deps.cache.begin();
+        const ctx: OperationContext = { db: deps.db, config: deps.config, request, log: request.log, invalidateReplies };
+        const result = await op.handle(body as never, ctx);
+        const bytes = Buffer.from(JSON.stringify(result ?? null));
+        if (key !== null) deps.cache.set(key, bytes, generation);
+        return reply.send(bytes);
+      },
+    });
+  });
+}
+
+function cacheKey(name: string, fields: string[], body: unknown): string {
+  const values = body && typeof body === 'object' ? fields.map((f) => (body as Record<string, unknown>)[f] ?? null) : [];
+  return `${name}\u0000${JSON.stringify(values)}`;
+}

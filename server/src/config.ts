@@ -1,0 +1,76 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { loadAccountsConfig, type AccountsConfig } from './accounts/config.js';
+
+// Settings are read and checked once at start into this record; nothing else reads process.env.
+// Accounts add their own part through `loadAccountsConfig`.
+
+export type StoreConfig =
+  | { kind: 'sqlite'; path: string }
+  // `schema` puts every table in one PostgreSQL schema (tests use one per file).
+  | { kind: 'postgres'; url: string; schema?: string };
+
+export interface Config {
+  port: number;
+  host: string;
+  store: StoreConfig;
+  mediaDir: string;
+  appDir: string;
+  /** Pack that fills an empty store at start; null leaves it empty. */
+  contentDir: string | null;
+  corsOrigins: string[];
+  bodyLimit: number;
+  logLevel: string;
+  /** How often the reply cache checks for changes made by another process (ms). */
+  cacheCheckMs: number;
+  accounts: AccountsConfig;
+}
+
+export class ConfigError extends Error {}
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+// npm runs workspace scripts inside server/; relative paths the operator typed mean their own folder.
+function userPath(value: string, env: NodeJS.ProcessEnv): string {
+  return path.resolve(env.INIT_CWD ?? process.cwd(), value);
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return Number(raw);
+}
+
+export function parseStore(value: string | undefined, env: NodeJS.ProcessEnv): StoreConfig {
+  if (value === undefined || value === '') {
+    return { kind: 'sqlite', path: path.join(repoRoot, 'data', 'valdoria.sqlite') };
+  }
+  if (value.startsWith('postgres://') || value.startsWith('postgresql://')) return { kind: 'postgres', url: value };
+  if (value.startsWith('sqlite:') && value.length > 'sqlite:'.length) {
+    return { kind: 'sqlite', path: userPath(value.slice('sqlite:'.length), env) };
+  }
+  throw new ConfigError('DATABASE_URL must be postgres://… or sqlite:<path>');
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const origins = env.CORS_ORIGINS?.trim();
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST || '127.0.0.1',
+    store: parseStore(env.DATABASE_URL, env),
+    mediaDir: env.MEDIA_DIR ? userPath(env.MEDIA_DIR, env) : path.join(repoRoot, 'data', 'media'),
+    appDir: env.APP_DIR ? userPath(env.APP_DIR, env) : path.join(repoRoot, 'app', 'dist', 'app', 'browser'),
+    contentDir:
+      env.CONTENT_DIR === 'none' ? null : env.CONTENT_DIR ? userPath(env.CONTENT_DIR, env) : path.join(repoRoot, 'content', 'demo'),
+    corsOrigins: origins ? origins.split(',').map((o) => o.trim()).filter(Boolean) : DEFAULT_CORS_ORIGINS,
+    bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
+    logLevel: env.LOG_LEVEL || 'info',
+    cacheCheckMs: integer(env, 'CACHE_CHECK_MS', 1000, 100, 3_600_000),
+    accounts: loadAccountsConfig(env),
+  };
+}

@@ -1,0 +1,37 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { StoreConfig } from '../config.js';
+import type { Database } from './schema.js';
+
+export interface StoreLogger {
+  warn(obj: object, msg: string): void;
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export function openStore(store: StoreConfig, log: StoreLogger): Kysely<Database> {
+  if (store.kind === 'sqlite') {
+    fs.mkdirSync(path.dirname(store.path), { recursive: true });
+    const database = new SQLite(store.path);
+    database.pragma('journal_mode = WAL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+    return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  }
+  if (store.schema !== undefined && !SCHEMA_NAME.test(store.schema)) {
+    throw new Error(`invalid PostgreSQL schema name "${store.schema}"`);
+  }
+  const pool = new pg.Pool({
+    connectionString: store.url,
+    max: 10,
+    connectionTimeoutMillis: 5000,
+    ...(store.schema ? { options: `-c search_path=${store.schema}` } : {}),
+  });
+  // An idle connection that drops (server restart) must not take the process down; the pool opens
+  // a new one for the next query.
+  pool.on('error', (err) => log.warn({ err: { message: err.message } }, 'store connection lost'));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}

@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import { accountsMigration } from '../../accounts/migration.js';
+import { catalogueMigration } from './2026-12-22-catalogue.js';
+
+// Static list, applied in name order; names start with the date they were written. New migrations
+// go at the end with a later name; applied ones are never edited.
+export const migrations: Record<string, Migration> = {
+  '2026-12-22-01-catalogue': catalogueMigration,
+  '2026-12-22-02-accounts': accountsMigration,
+};

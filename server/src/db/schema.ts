@@ -1,0 +1,99 @@
+import type { AccountTables } from '../accounts/tables.js';
+
+// Kysely table types. Flags are 0/1 integers and coordinates double precision on both stores;
+// replies turn every value into text at the edge (api/records.ts), never in SQL.
+
+export interface CatalogueItemsTable {
+  category: number;
+  id: number;
+  pack: string;
+  position: number;
+  featured: number;
+  published: number;
+  titulo: string;
+  img: string;
+  descricao: string;
+  local: string;
+  categoria: string;
+  regiao: string;
+  visualizacoes: number;
+  dificuldade: string;
+  duracao: string;
+  inclui: string;
+  nao_inclui: string;
+  requisitos: string;
+  sugestao: string;
+  url: string;
+  telefone: string;
+  site: string;
+  link_mapas: string;
+  latitude1: number | null;
+  altitude1: number | null;
+  localidade: string;
+  freguesia: string;
+}
+
+export interface TripsTable {
+  id: number;
+  pack: string;
+  item_category: number;
+  item_id: number;
+  published: number;
+}
+
+export interface TripEntriesTable {
+  trip_id: number;
+  position: number;
+  id: number;
+  tipo: string;
+  titulo: string;
+  descricao: string;
+  duracao: string;
+  lat: number | null;
+  lng: number | null;
+  info: string;
+}
+
+export interface TripStepsTable {
+  trip_id: number;
+  entry_position: number;
+  position: number;
+  id: number;
+  titulo: string;
+  descricao: string;
+  duracao: string;
+  img: string;
+  audio: string;
+  alerta: string;
+  info: string;
+}
+
+export interface PagesTable {
+  id: number;
+  pack: string;
+  html: string;
+}
+
+export interface PacksTable {
+  name: string;
+  title: string;
+  imported_at: string;
+}
+
+/** One row per named counter; `revision` grows with every change a cached reply could depend on. */
+export interface StoreMetaTable {
+  name: string;
+  value: number;
+}
+
+export interface CatalogueTables {
+  catalogue_items: CatalogueItemsTable;
+  trips: TripsTable;
+  trip_entries: TripEntriesTable;
+  trip_steps: TripStepsTable;
+  pages: PagesTable;
+  packs: PacksTable;
+  store_meta: StoreMetaTable;
+}
+
+export interface Database extends CatalogueTables, AccountTables {}

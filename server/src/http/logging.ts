@@ -1,0 +1,33 @@
+import type { FastifyServerOptions } from 'fastify';
+import type { Writable } from 'node:stream';
+import { API_PATH } from '../api/endpoint-path.js';
+
+// Request lines carry method, path and address only: no headers, no bodies, and no query string
+// except the endpoint's operation name (a reset link's token must not reach the log).
+export function safeUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const pathname = url.slice(0, q);
+  if (pathname !== API_PATH) return pathname;
+  const op = new URLSearchParams(url.slice(q + 1)).get('token');
+  return op === null ? pathname : `${pathname}?token=${encodeURIComponent(op.slice(0, 64))}`;
+}
+
+export function loggerOptions(level: string, stream?: Writable): FastifyServerOptions['logger'] {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    redact: {
+      paths: [
+        'req.headers.authorization', 'req.headers.cookie', 'headers.authorization',
+        'password', 'token', 'body', '*.password', '*.token', '*.body', '*.authorization',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(req) {
+        return { method: req.method, url: safeUrl(req.url), remoteAddress: req.ip };
+      },
+    },
+  };
+}

@@ -1,0 +1,70 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Writable } from 'node:stream';
+import { registerAccountRoutes } from './accounts/routes.js';
+import { registerEndpoint } from './api/endpoint.js';
+import { operations } from './api/operations.js';
+import { ReplyCache } from './api/reply-cache.js';
+import type { Config } from './config.js';
+import { seedIfEmpty } from './content/seed.js';
+import { openStore } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import type { Database } from './db/schema.js';
+import { installCors } from './http/cors.js';
+import { installErrorHandler, JSON_TYPE } from './http/errors.js';
+import { loggerOptions } from './http/logging.js';
+import { registerMedia } from './media/media-routes.js';
+import { registerAppFiles } from './web/app-routes.js';
+
+export interface ServerOptions {
+  /** Where log lines go (tests capture them); standard output otherwise. */
+  logStream?: Writable;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    replyCache: ReplyCache;
+  }
+}
+
+// The whole service as one Fastify app: store opened and migrated (a failing migration rejects),
+// an empty store filled from the content pack, then the endpoint, media, accounts pages and app.
+export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    bodyLimit: config.bodyLimit,
+    trustProxy: false,
+    return503OnClosing: true,
+  });
+  const db = openStore(config.store, app.log);
+  try {
+    await migrateToLatest(db);
+    if (config.contentDir) await seedIfEmpty(db, config, app.log);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  const cache = new ReplyCache(db);
+  app.decorate('db', db);
+  app.decorate('replyCache', cache);
+  cache.start(config.cacheCheckMs, (err) => app.log.warn({ err }, 'reply cache check failed'));
+  app.addHook('onClose', async () => {
+    cache.stop();
+    await db.destroy();
+  });
+
+  installErrorHandler(app);
+  installCors(app, config.corsOrigins);
+
+  app.get('/healthz', async (_request, reply) => {
+    await db.selectFrom('store_meta').select('value').limit(1).execute();
+    return reply.type(JSON_TYPE).header('cache-control', 'no-store').send(JSON.stringify('ok'));
+  });
+
+  await registerEndpoint(app, { db, config, cache, operations });
+  await registerMedia(app, config.mediaDir);
+  await app.register(async (accounts) => registerAccountRoutes(accounts, { db, config }));
+  await registerAppFiles(app, config.appDir);
+  return app;
+}
