@@ -1,0 +1,53 @@
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
+import { DatabaseService } from '../../core/database.service';
+import { CatalogueItem, itemImageUrl } from '../catalogue';
+
+/** The favorites kept on the device, oldest first; each reopens its item page. */
+@Component({
+  selector: 'app-favorites',
+  templateUrl: './favorites.page.html',
+  styleUrl: './favorites.page.scss',
+  standalone: false,
+})
+export class FavoritesPage implements ViewWillEnter {
+  private readonly db = inject(DatabaseService);
+  private readonly nav = inject(NavController);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  data_query: CatalogueItem[] = [];
+
+  // Read at every appearance: a heart removed on an item page must be gone on return.
+  ionViewWillEnter(): void {
+    void this.readFavorites();
+  }
+
+  private async readFavorites(): Promise<void> {
+    try {
+      this.data_query = (await this.db.getAllFavorites()) ?? [];
+    } catch (err) {
+      console.warn('favorites not read', err);
+      this.data_query = [];
+    }
+    this.changes.markForCheck();
+  }
+
+  protected imageUrl(item: CatalogueItem): string {
+    return itemImageUrl(String(item.category ?? ''), item.img ?? '');
+  }
+
+  /** Accommodation is known by its parish, everything else by its place. */
+  protected subtitle(item: CatalogueItem): string {
+    return (item.category === '5' ? item.freguesia : item.local) ?? '';
+  }
+
+  openItem(item: CatalogueItem): void {
+    void this.nav.navigateForward('/itempicked', {
+      queryParams: { item1: JSON.stringify(item), item2: String(item.category ?? '') },
+    });
+  }
+
+  goBack(): void {
+    void this.nav.navigateRoot('/');
+  }
+}
