@@ -1,6 +1,17 @@
 import type { OperationTable } from '../api/operation.js';
+import { userLogin } from './login.js';
+import { checkAtivo, closeConta, getDadosUser, setDadosUser } from './profile.js';
+import { passRecover } from './recovery.js';
+import { inscricaoUser } from './register.js';
 
-// Placeholder: the account operations (user_login, pass_recover, inscricao-user, get_dados_user,
-// set_dados_user, close_conta, check_ativo) are added here. Mark each one `sensitive: true` so that
-// its body never reaches a log line.
-export const accountOperations: OperationTable = {};
+// Every account operation is `sensitive`: bodies hold passwords and personal data, so none of them
+// reaches a log line.
+export const accountOperations: OperationTable = {
+  user_login: userLogin,
+  pass_recover: passRecover,
+  'inscricao-user': inscricaoUser,
+  get_dados_user: getDadosUser,
+  set_dados_user: setDadosUser,
+  close_conta: closeConta,
+  check_ativo: checkAtivo,
+};

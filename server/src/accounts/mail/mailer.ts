@@ -4,16 +4,18 @@ interface MailLog {
   warn(obj: object, msg: string): void;
 }
 
-// Mail leaves in the background: a reply that waited for the mail server would tell by its timing
-// whether an account matched.
+// Mail is prepared and sent in the background: a reply that waited for either would tell by its
+// timing whether an account matched.
 export class Mailer {
   private readonly pending = new Set<Promise<void>>();
 
   constructor(private readonly transport: MailTransport) {}
 
-  post(message: MailMessage, log: MailLog): void {
-    const sending = this.transport
-      .send(message)
+  /** Runs `prepare` and sends what it gives, once the current reply is on its way. */
+  post(prepare: () => Promise<MailMessage>, log: MailLog): void {
+    const sending = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(prepare)
+      .then((message) => this.transport.send(message))
       .catch((err: unknown) => log.warn({ reason: err instanceof Error ? err.message : String(err) }, 'mail not sent'))
       .finally(() => this.pending.delete(sending));
     this.pending.add(sending);

@@ -49,6 +49,7 @@ export function formatMessage(senderHeader: string, message: MailMessage, date =
     'Content-Type: text/plain; charset=utf-8',
     'Content-Transfer-Encoding: 8bit',
   ];
-  const body = message.text.replace(/\r?\n/g, '\r\n');
+  // Every line break becomes CRLF: a bare CR or LF must not reach the SMTP server as such.
+  const body = message.text.replace(/\r\n|\r|\n/g, '\r\n');
   return `${headers.join('\r\n')}\r\n\r\n${body}\r\n`;
 }

@@ -141,7 +141,7 @@ class SmtpSession {
 
   async sendData(content: string): Promise<void> {
     // Dot-stuffing: a line that starts with "." gets a second one, so it cannot end the data early.
-    const stuffed = content.replace(/^\./gm, '..');
+    const stuffed = content.replace(/(^|\r\n)\./g, '$1..');
     this.socket.write(stuffed.endsWith('\r\n') ? stuffed : `${stuffed}\r\n`);
     await this.command('.', 'message', [250]);
   }

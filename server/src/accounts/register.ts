@@ -1,0 +1,39 @@
+import { asText, objectBody, textOrNumber, type Operation } from '../api/operation.js';
+import { createAccount, findAccountByEmail } from './account-store.js';
+import { hashPassword } from './password.js';
+import { registrationProblem } from './rules.js';
+import { accountsRuntime, limitAttempt } from './runtime.js';
+
+interface RegisterBody {
+  nome: string | number;
+  email: string | number;
+  password: string | number;
+  contacto: string | number;
+  tipo?: string | number;
+}
+
+// `tipo` is accepted and ignored: an account made through the app is a visitor's account, whatever
+// the client claims.
+export const inscricaoUser: Operation<RegisterBody> = {
+  method: 'POST',
+  sensitive: true,
+  body: objectBody(
+    { nome: textOrNumber, email: textOrNumber, password: textOrNumber, contacto: textOrNumber, tipo: textOrNumber },
+    ['tipo'],
+  ),
+  async handle(body, ctx) {
+    const fields = {
+      nome: asText(body.nome),
+      email: asText(body.email),
+      contacto: asText(body.contacto),
+      password: asText(body.password),
+    };
+    limitAttempt(accountsRuntime(ctx.config.accounts).register, ctx.request.ip, fields.email);
+    const problem = registrationProblem(fields);
+    if (problem !== null) return problem;
+    if (await findAccountByEmail(ctx.db, fields.email)) return 'existed';
+    const passwordHash = await hashPassword(fields.password);
+    const id = await createAccount(ctx.db, { ...fields, passwordHash }, Date.now());
+    return id === null ? 'existed' : 'true';
+  },
+};
