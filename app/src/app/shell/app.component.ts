@@ -77,9 +77,11 @@ export class AppComponent implements OnInit {
 
   private runSteps(steps: StartupStep[]): void {
     for (const step of steps) {
-      Promise.resolve()
-        .then(step)
-        .catch((err: unknown) => console.warn('start-up step failed', err));
+      try {
+        Promise.resolve(step()).catch(logStepFailure);
+      } catch (err) {
+        logStepFailure(err);
+      }
     }
   }
 
@@ -110,7 +112,7 @@ export class AppComponent implements OnInit {
   }
 
   protected async openLanguagePopover(event: Event): Promise<void> {
-    const { LanguagePopoverPage } = await import('../core/language-popover/language-popover.page');
+    const { LanguagePopoverPage } = await import('../core/language-popover/language-popover.module');
     const popover = await this.popovers.create({ component: LanguagePopoverPage, event });
     await popover.present();
     await popover.onDidDismiss();
@@ -162,4 +164,8 @@ export class AppComponent implements OnInit {
     await this.menu.close();
     await this.nav.navigateRoot('/');
   }
+}
+
+function logStepFailure(err: unknown): void {
+  console.warn('start-up step failed', err);
 }

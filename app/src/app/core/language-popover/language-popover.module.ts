@@ -8,3 +8,6 @@ import { LanguagePopoverPage } from './language-popover.page';
   exports: [LanguagePopoverPage],
 })
 export class LanguagePopoverPageModule {}
+
+// Opened as an overlay rather than a route: the shell loads this module lazily and takes the page.
+export { LanguagePopoverPage };

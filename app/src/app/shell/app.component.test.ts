@@ -1,0 +1,255 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  ActionSheetOptions,
+  MenuController,
+  NavController,
+  Platform,
+  PopoverController,
+  ToastController,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
+import { TranslateLoader, TranslateService, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { Observable, firstValueFrom, of } from 'rxjs';
+import { AuthService } from '../core/auth.service';
+import { DatabaseService } from '../core/database.service';
+import { LanguageService } from '../core/language.service';
+import { UserRecord } from '../core/user-record';
+import { fakePlatform } from '../platform/platform.fake';
+import { AppComponent } from './app.component';
+import { LAUNCH_STEPS, LINK_LISTENER_STEPS } from './startup-steps';
+
+const menu = (lang: 'en' | 'pt') =>
+  lang === 'en'
+    ? { hi: 'Hi', guest: 'Guest', changelng: 'Mudar línguagem', logout: 'Logout', login: 'Login', perfil: 'My profile',
+        favoritos: 'Favorites', termos: 'Terms and Conditions', politicas: 'Privacy Policy', company: 'Valdoria Guia 2026',
+        logout_header: 'logout', logout_subheader: 'Would you like to logout?', logout_btn_yes: 'Confirm',
+        logout_btn_no: 'Cancel', no_account: "You don't have a logged account" }
+    : { hi: 'Olá', guest: 'Convidado', changelng: 'Change Language', logout: 'Logout', login: 'Login', perfil: 'O meu perfil',
+        favoritos: 'Favoritos', termos: 'Termos e condições', politicas: 'Politícas de Privacidade', company: 'Valdoria Guia 2026',
+        logout_header: 'logout', logout_subheader: 'Pretende sair da sua conta?', logout_btn_yes: 'Confirmar',
+        logout_btn_no: 'Cancelar', no_account: 'Não se encontra com conta iniciada' };
+
+class TableLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return of({ MENU: menu(lang === 'pt' ? 'pt' : 'en') });
+  }
+}
+
+const ana: UserRecord = [
+  { id: '12', nome: 'Ana', contato: '912', email: 'a@x.pt', ativo: '1', verificado: '1', encerrado: '0', token: 't' },
+];
+
+interface Setup {
+  user?: UserRecord;
+  routes?: string[];
+}
+
+function setup({ user, routes = [] }: Setup = {}) {
+  const calls: string[] = [];
+  let platformReady!: () => void;
+  const ready = new Promise<string>((resolve) => (platformReady = () => resolve('dom')));
+  let languageInUse: 'en' | 'pt' = 'en';
+
+  const { fakes, providers } = fakePlatform();
+  if (user) fakes.store.data.set('KB_user', user);
+
+  const toasts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+  const sheets: ActionSheetOptions[] = [];
+  const actionSheets = {
+    create: vi.fn(async (options: ActionSheetOptions) => {
+      sheets.push(options);
+      return { present: vi.fn(async () => undefined) };
+    }),
+  };
+  let closePopover!: () => void;
+  const popovers = {
+    create: vi.fn(async () => ({
+      present: vi.fn(async () => undefined),
+      onDidDismiss: () => new Promise<void>((resolve) => (closePopover = resolve)),
+    })),
+  };
+  const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
+  const menuController = { close: vi.fn(async () => true) };
+
+  TestBed.configureTestingModule({
+    providers: [
+      ...providers,
+      provideIonicAngular(),
+      provideRouter(routes.map((path) => ({ path, children: [] }))),
+      provideTranslateService({ loader: provideTranslateLoader(TableLoader), fallbackLang: 'en' }),
+      { provide: Platform, useValue: { ready: () => ready } },
+      { provide: ToastController, useValue: toasts },
+      { provide: ActionSheetController, useValue: actionSheets },
+      { provide: PopoverController, useValue: popovers },
+      { provide: NavController, useValue: nav },
+      { provide: MenuController, useValue: menuController },
+      {
+        provide: LanguageService,
+        useFactory: () => {
+          const translate = TestBed.inject(TranslateService);
+          return {
+            setInitialAppLanguage: vi.fn(async () => {
+              calls.push('language');
+              await firstValueFrom(translate.use(languageInUse));
+            }),
+          };
+        },
+      },
+      { provide: AuthService, useValue: { tokenAtivo: vi.fn(async () => void calls.push('tokenAtivo')), logout: vi.fn(async () => fakes.store.data.delete('KB_user')) } },
+      { provide: LINK_LISTENER_STEPS, multi: true, useValue: () => void calls.push('link listeners') },
+      { provide: LAUNCH_STEPS, multi: true, useValue: () => void calls.push('rating') },
+    ],
+  });
+  const database = TestBed.inject(DatabaseService);
+  const getuserid = database.getuserid.bind(database);
+  vi.spyOn(database, 'getuserid').mockImplementation(() => {
+    calls.push('getuserid');
+    return getuserid();
+  });
+  const translate = TestBed.inject(TranslateService);
+  const get = translate.get.bind(translate);
+  vi.spyOn(translate, 'get').mockImplementation((key: string | string[]) => {
+    calls.push('get ' + String(key));
+    return get(key);
+  });
+
+  const fixture = TestBed.createComponent(AppComponent);
+  const el = fixture.nativeElement as HTMLElement;
+  const stable = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const entry = (text: string) =>
+    [...el.querySelectorAll('ion-menu ion-item')].find((item) => item.textContent?.includes(text)) as HTMLElement | undefined;
+  const entries = () => [...el.querySelectorAll('ion-menu ion-item')].map((item) => item.textContent?.trim());
+  return {
+    fixture, el, calls, platformReady, stable, entry, entries, toasts, sheets, popovers, nav, menuController,
+    closePopover: () => closePopover(),
+    speak: (lang: 'en' | 'pt') => (languageInUse = lang),
+  };
+}
+
+describe('AppComponent start sequence', () => {
+  it('reads the user and MENU at creation, applies the language, and runs the rest once the platform is ready', async () => {
+    const t = setup();
+    await t.stable();
+    expect(document.documentElement.getAttribute('theme')).toBe('dark');
+    expect(t.calls).toEqual(['getuserid', 'get MENU', 'language']);
+
+    t.platformReady();
+    await t.stable();
+    expect(t.calls).toEqual(['getuserid', 'get MENU', 'language', 'link listeners', 'language', 'tokenAtivo', 'rating']);
+  });
+});
+
+describe('AppComponent side menu', () => {
+  it('greets a guest, offers Login (disabled until its screen exists) and only a toast for the profile', async () => {
+    const t = setup();
+    await t.stable();
+    expect(t.el.querySelector('.greeting')?.textContent?.trim()).toBe('Hi Guest');
+    expect(t.entries()).toEqual([
+      'Mudar línguagem',
+      'Login coming soon',
+      'My profile',
+      'Favorites coming soon',
+      'Terms and Conditions',
+      'Privacy Policy',
+    ]);
+    expect(t.el.querySelector('.separator')?.textContent).toBe('|');
+    expect((t.entry('Login') as HTMLIonItemElement).disabled).toBe(true);
+    expect((t.entry('My profile') as HTMLIonItemElement).disabled).toBe(false);
+
+    t.entry('My profile')!.click();
+    await t.stable();
+    expect(t.toasts.create).toHaveBeenCalledWith({ message: "You don't have a logged account", duration: 2000 });
+    expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+    expect(t.menuController.close).not.toHaveBeenCalled();
+  });
+
+  it('wires Login and Favorites once their routes exist', async () => {
+    const t = setup({ routes: ['login', 'favorites'] });
+    await t.stable();
+    expect(t.entries()).toContain('Login');
+    expect(t.entries()).toContain('Favorites');
+
+    t.entry('Login')!.click();
+    await t.stable();
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/login');
+    t.entry('Favorites')!.click();
+    await t.stable();
+    expect(t.nav.navigateForward).toHaveBeenCalledWith('/favorites');
+    expect(t.menuController.close).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['Terms and Conditions', '1'],
+    ['Privacy Policy', '2'],
+  ])('"%s" opens the legal page with item1 = %s and closes the menu', async (label, page) => {
+    const t = setup();
+    await t.stable();
+    t.entry(label)!.click();
+    await t.stable();
+    expect(t.nav.navigateForward).toHaveBeenCalledWith('/politics-and-therms', { queryParams: { item1: page } });
+    expect(t.menuController.close).toHaveBeenCalled();
+  });
+
+  it('asks before logging out; Confirm logs out, greets the guest again and opens home as root', async () => {
+    const t = setup({ user: ana });
+    await t.stable();
+    expect(t.el.querySelector('.greeting')?.textContent?.trim()).toBe('Hi Ana');
+    expect(t.entries()).toContain('Logout');
+    expect(t.entries()).not.toContain('Login coming soon');
+
+    t.entry('Logout')!.click();
+    await t.stable();
+    const sheet = t.sheets[0];
+    expect(sheet.header).toBe('logout');
+    expect(sheet.subHeader).toBe('Would you like to logout?');
+    const buttons = sheet.buttons as ActionSheetButton[];
+    expect(buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Confirm', 'destructive'],
+      ['Cancel', 'cancel'],
+    ]);
+    expect(TestBed.inject(AuthService).logout).not.toHaveBeenCalled();
+
+    buttons[0].handler!();
+    await t.stable();
+    expect(TestBed.inject(AuthService).logout).toHaveBeenCalled();
+    expect(t.menuController.close).toHaveBeenCalled();
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/');
+    expect(t.el.querySelector('.greeting')?.textContent?.trim()).toBe('Hi Guest');
+    expect(t.entries()).toContain('Login coming soon');
+  });
+
+  it('after the language popover closes, re-applies the language and the logout sheet speaks it', async () => {
+    const t = setup({ user: ana });
+    await t.stable();
+    t.platformReady();
+    await t.stable();
+    t.calls.length = 0;
+
+    t.entry('Mudar línguagem')!.click();
+    await vi.waitFor(() =>
+      expect(t.popovers.create).toHaveBeenCalledWith(expect.objectContaining({ event: expect.any(Event) })),
+    );
+    t.speak('pt'); // the visitor picks Portuguese in the popover
+    t.closePopover();
+    await vi.waitFor(() => expect(t.calls).toEqual(['language', 'get MENU']));
+    await t.stable();
+    expect(t.entry('Change Language')).toBeDefined();
+
+    t.entry('Logout')!.click();
+    await t.stable();
+    expect(t.sheets[0].subHeader).toBe('Pretende sair da sua conta?');
+    expect((t.sheets[0].buttons as ActionSheetButton[])[0].text).toBe('Confirmar');
+  });
+
+  it('shows the operator line from the translation table at the foot', async () => {
+    const t = setup();
+    await t.stable();
+    expect(t.el.querySelector('.menu-foot')?.textContent?.trim()).toBe('Valdoria Guia 2026');
+  });
+});
