@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../config.js';
 import { parseSender } from './mail/message.js';
@@ -56,7 +57,16 @@ function smtpSettings(env: NodeJS.ProcessEnv): SmtpSettings | null {
     user,
     password: env.SMTP_PASSWORD ?? null,
     timeoutMs: 15_000,
+    ca: env.SMTP_CA_FILE ? readCa(env.SMTP_CA_FILE, env) : null,
   };
+}
+
+function readCa(file: string, env: NodeJS.ProcessEnv): string {
+  try {
+    return fs.readFileSync(path.resolve(env.INIT_CWD ?? process.cwd(), file), 'utf8');
+  } catch {
+    throw new Error(`SMTP_CA_FILE cannot be read: "${file}"`);
+  }
 }
 
 function publicBaseUrl(env: NodeJS.ProcessEnv): string {

@@ -14,8 +14,8 @@ export interface SmtpSettings {
   user: string | null;
   password: string | null;
   timeoutMs: number;
-  /** Trust anchors for the server's certificate; the system's when null. */
-  ca?: string | null;
+  /** Trust anchors (PEM) for the server's certificate; the system's when null. */
+  ca: string | null;
 }
 
 interface Reply {

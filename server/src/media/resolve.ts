@@ -1,0 +1,28 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { isBareFileName } from './folders.js';
+
+/**
+ * The file a media URL names inside `folderDir`, or null. Only a bare file name is accepted: no
+ * folder part (plain or percent-encoded), no parent or hidden name, and a link must not lead out of
+ * the folder.
+ */
+export async function resolveMediaFile(folderDir: string, rawName: string): Promise<{ path: string; stat: import('node:fs').Stats } | null> {
+  if (/%(2e|2f|5c|00)/i.test(rawName)) return null;
+  let name: string;
+  try {
+    name = decodeURIComponent(rawName);
+  } catch {
+    return null;
+  }
+  if (!isBareFileName(name) || name.includes('..')) return null;
+  try {
+    const root = await fs.realpath(folderDir);
+    const real = await fs.realpath(path.join(folderDir, name));
+    if (path.dirname(real) !== root) return null;
+    const stat = await fs.stat(real);
+    return stat.isFile() ? { path: real, stat } : null;
+  } catch {
+    return null;
+  }
+}
