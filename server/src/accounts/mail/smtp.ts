@@ -104,7 +104,7 @@ class SmtpSession {
   static async open(settings: SmtpSettings): Promise<SmtpSession> {
     const socket =
       settings.security === 'implicit'
-        ? tls.connect({ host: settings.host, port: settings.port, servername: settings.host, ...caOption(settings) })
+        ? tls.connect({ host: settings.host, port: settings.port, ...tlsOptions(settings) })
         : net.connect({ host: settings.host, port: settings.port });
     const session = new SmtpSession(socket, settings);
     await session.expect('greeting', [220]);
@@ -129,7 +129,7 @@ class SmtpSession {
     this.reader.detach();
     // From here on the TLS socket reports what goes wrong underneath.
     this.socket.on('error', () => undefined);
-    const secure = tls.connect({ socket: this.socket, servername: this.settings.host, ...caOption(this.settings) });
+    const secure = tls.connect({ socket: this.socket, host: this.settings.host, ...tlsOptions(this.settings) });
     this.reader = new ReplyReader(secure);
     await new Promise<void>((resolve, reject) => {
       secure.once('secureConnect', resolve);
@@ -155,8 +155,12 @@ class SmtpSession {
   }
 }
 
-function caOption(settings: SmtpSettings): { ca?: string } {
-  return settings.ca ? { ca: settings.ca } : {};
+// Server name for SNI and the certificate check; SNI carries no IP addresses.
+function tlsOptions(settings: SmtpSettings): tls.ConnectionOptions {
+  return {
+    ...(net.isIP(settings.host) ? {} : { servername: settings.host }),
+    ...(settings.ca ? { ca: settings.ca } : {}),
+  };
 }
 
 function capabilities(reply: Reply): Set<string> {
