@@ -1,0 +1,282 @@
+#!/usr/bin/env node
+// Self-check of the demo pack: every referenced file exists and is small enough, the records follow
+// the pack format, and the pack holds the cases the app and the browser journeys rely on.
+// Usage: node content/demo/tools/check.mjs [pack folder]   (exit 1 when anything is wrong)
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const pack = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
+const problems = [];
+const fail = (where, what) => problems.push(`${where}: ${what}`);
+const read = (name) => JSON.parse(readFileSync(join(pack, name), 'utf8'));
+
+const PICTURE_LIMIT = 60 * 1024;
+const AUDIO_LIMIT = 120 * 1024;
+const PACK_LIMIT = 6 * 1024 * 1024;
+const VALDORIA = 'Parque Nacional Valdoria';
+const RIBAL = 'Alto Ribal';
+const LOCALITIES = {
+  [VALDORIA]: ['vale do sol', 'pedra alta', 'rio claro', 'serra negra', 'lagoa azul', 'santa marta'],
+  [RIBAL]: ['santa marta', 'ribal de cima', 'fonte fria'],
+};
+
+const folders = {
+  points: 'media/upload/pontos_interesse',
+  autotours: 'media/imagens/rotas',
+  activities: 'media/imagens/actividades',
+  restaurants: 'media/imagens/restaurantes',
+  accommodations: 'media/imagens/actividades',
+  steps: 'media/imagens/autotours',
+};
+const referenced = new Set();
+
+/** Width and height from the first start-of-frame marker, or undefined when the file is no JPEG. */
+function jpegSize(bytes) {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+const isMp3 = (b) => (b[0] === 0x49 && b[1] === 0x44 && b[2] === 0x33) || (b[0] === 0xff && (b[1] & 0xe0) === 0xe0);
+const isBareName = (name) => typeof name === 'string' && name !== '' && !name.includes('/') && !name.includes('\\') && !name.includes('..');
+const text = (v) => typeof v === 'string';
+const filled = (v) => text(v) && v.trim() !== '';
+
+function checkPicture(where, folder, name, size) {
+  if (!isBareName(name)) return fail(where, `img "${name}" is not a bare file name`);
+  const path = join(pack, folder, name);
+  referenced.add(join(folder, name));
+  if (!existsSync(path)) return fail(where, `missing picture ${folder}/${name}`);
+  const bytes = readFileSync(path);
+  if (bytes.length > PICTURE_LIMIT) fail(where, `${name} is ${bytes.length} bytes (limit ${PICTURE_LIMIT})`);
+  const dims = jpegSize(bytes);
+  if (!dims) return fail(where, `${name} is not a JPEG`);
+  if (dims.width !== size.width || dims.height !== size.height) {
+    fail(where, `${name} is ${dims.width}x${dims.height}, expected ${size.width}x${size.height}`);
+  }
+}
+
+function checkAudio(where, name) {
+  if (!isBareName(name)) return fail(where, `audio "${name}" is not a bare file name`);
+  const path = join(pack, folders.steps, name);
+  referenced.add(join(folders.steps, name));
+  if (!existsSync(path)) return fail(where, `missing audio ${folders.steps}/${name}`);
+  const bytes = readFileSync(path);
+  if (bytes.length > AUDIO_LIMIT) fail(where, `${name} is ${bytes.length} bytes (limit ${AUDIO_LIMIT})`);
+  if (!isMp3(bytes)) fail(where, `${name} is not an MP3`);
+}
+
+function checkIds(file, records) {
+  if (!Array.isArray(records)) return fail(file, 'not an array');
+  const seen = new Set();
+  for (const r of records) {
+    if (!Number.isInteger(r.id) || r.id < 1) fail(`${file} #${r.id}`, 'id is not a positive integer');
+    if (seen.has(r.id)) fail(`${file} #${r.id}`, 'id repeated');
+    seen.add(r.id);
+    if (!filled(r.titulo)) fail(`${file} #${r.id}`, 'titulo empty');
+    if (!filled(r.descricao)) fail(`${file} #${r.id}`, 'descricao empty');
+    for (const flag of ['featured', 'published']) {
+      if (flag in r && typeof r[flag] !== 'boolean') fail(`${file} #${r.id}`, `${flag} is not a boolean`);
+    }
+  }
+}
+
+const published = (r) => r.published !== false;
+const ITEM_SIZE = { width: 800, height: 500 };
+const STEP_SIZE = { width: 800, height: 600 };
+
+// pack.json and regions.json
+const meta = read('pack.json');
+if (!filled(meta.name) || !filled(meta.title)) fail('pack.json', 'name and title are required');
+const regions = read('regions.json');
+if (JSON.stringify(regions.map((r) => [r.value, r.localities])) !== JSON.stringify(Object.entries(LOCALITIES))) {
+  fail('regions.json', 'regions or localities differ from the agreed lists');
+}
+
+// Catalogue
+const points = read('points.json');
+const autotours = read('autotours.json');
+const activities = read('activities.json');
+const restaurants = read('restaurants.json');
+const accommodations = read('accommodations.json');
+for (const [file, records] of Object.entries({ points, autotours, activities, restaurants, accommodations })) {
+  checkIds(`${file}.json`, records);
+  for (const r of records) {
+    const where = `${file}.json #${r.id}`;
+    if (file === 'autotours' && r.img === '') continue;
+    checkPicture(where, folders[file], r.img, ITEM_SIZE);
+  }
+}
+
+for (const p of points) {
+  const where = `points.json #${p.id}`;
+  const localities = LOCALITIES[p.regiao];
+  if (!localities) fail(where, `unknown regiao "${p.regiao}"`);
+  else if (!localities.includes(p.local)) fail(where, `local "${p.local}" is not a locality of ${p.regiao}`);
+  if (!filled(p.categoria)) fail(where, 'categoria empty');
+  if (!Number.isInteger(p.visualizacoes ?? 0) || (p.visualizacoes ?? 0) < 0) fail(where, 'visualizacoes is not a count');
+}
+for (const t of autotours) if (!filled(t.local)) fail(`autotours.json #${t.id}`, 'local empty');
+for (const a of activities) {
+  for (const f of ['local', 'dificuldade', 'duracao', 'inclui', 'nao_inclui', 'requisitos', 'sugestao', 'url']) {
+    if (!filled(a[f])) fail(`activities.json #${a.id}`, `${f} empty`);
+  }
+}
+for (const a of accommodations) {
+  for (const f of ['localidade', 'freguesia', 'url']) if (!filled(a[f])) fail(`accommodations.json #${a.id}`, `${f} empty`);
+  if (!Number.isInteger(a.visualizacoes) || a.visualizacoes < 0) fail(`accommodations.json #${a.id}`, 'visualizacoes is not a count');
+}
+for (const r of restaurants) {
+  const where = `restaurants.json #${r.id}`;
+  for (const f of ['telefone', 'site', 'link_mapas']) if (f in r && !text(r[f])) fail(where, `${f} is not a text`);
+  const coords = ['latitude1', 'altitude1'].filter((f) => f in r);
+  if (coords.length === 1) fail(where, 'latitude1 and altitude1 come together');
+  for (const f of coords) if (typeof r[f] !== 'number') fail(where, `${f} is not a number`);
+}
+
+// Trips
+const trips = read('trips.json');
+const catalogueIds = new Set([points, autotours, activities, restaurants, accommodations].flat().map((r) => r.id));
+const owners = { 1: points, 2: autotours };
+const tripOf = new Map(); // "category:id" -> published trip
+const seenTrips = new Set();
+for (const trip of trips) {
+  const where = `trips.json #${trip.id}`;
+  if (!Number.isInteger(trip.id) || trip.id < 500) fail(where, 'trip ids start at 500');
+  if (catalogueIds.has(trip.id)) fail(where, 'trip id equals a catalogue id');
+  if (seenTrips.has(trip.id)) fail(where, 'id repeated');
+  seenTrips.add(trip.id);
+  const owner = owners[trip.for?.category]?.find((r) => r.id === trip.for.id);
+  if (!owner) fail(where, `"for" names no point or auto-tour`);
+  if (published(trip)) {
+    const key = `${trip.for?.category}:${trip.for?.id}`;
+    if (tripOf.has(key)) fail(where, `a second published trip for ${key}`);
+    tripOf.set(key, trip);
+  }
+  if (!Array.isArray(trip.entries) || trip.entries.length === 0) {
+    fail(where, 'no entries');
+    continue;
+  }
+  const entryIds = new Set();
+  const stepIds = new Set();
+  for (const e of trip.entries) {
+    const at = `${where} entry ${e.id}`;
+    if (entryIds.has(e.id)) fail(at, 'entry id repeated');
+    entryIds.add(e.id);
+    if (!['carro', 'pe', 'extra'].includes(e.tipo)) fail(at, `tipo "${e.tipo}"`);
+    if (e.tipo === 'extra' && trip.for?.category !== 2) fail(at, 'extra stops belong to auto-tours');
+    if (!filled(e.titulo)) fail(at, 'titulo empty');
+    if (!text(e.duracao) || !/^\s*\d/.test(e.duracao)) fail(at, `duracao "${e.duracao}" is not minutes as text`);
+    if (('lat' in e) !== ('lng' in e)) fail(at, 'lat and lng come together');
+    for (const f of ['lat', 'lng']) if (f in e && typeof e[f] !== 'number') fail(at, `${f} is not a number`);
+    const steps = e.etapas ?? [];
+    if (e.tipo === 'pe' && steps.length === 0) fail(at, 'a walking point needs steps');
+    if (e.tipo !== 'pe' && steps.length > 0) fail(at, 'only walking points have steps');
+    for (const s of steps) {
+      const st = `${at} step ${s.id}`;
+      if (stepIds.has(s.id)) fail(st, 'step id repeated within the trip');
+      stepIds.add(s.id);
+      if (!filled(s.titulo) || !filled(s.descricao)) fail(st, 'titulo and descricao are required');
+      if (!text(s.duracao) || !/^\s*\d/.test(s.duracao)) fail(st, `duracao "${s.duracao}" is not minutes as text`);
+      if (filled(s.img)) checkPicture(st, folders.steps, s.img, STEP_SIZE);
+      if (filled(s.audio)) checkAudio(st, s.audio);
+    }
+  }
+}
+
+// Pages
+for (const page of ['1.html', '2.html']) {
+  const path = join(pack, 'pages', page);
+  if (!existsSync(path)) {
+    fail(`pages/${page}`, 'missing');
+    continue;
+  }
+  const html = readFileSync(path, 'utf8');
+  if (!/<h[1-6]>/.test(html) || !/<p>/.test(html) || !/<(ul|ol)>/.test(html)) fail(`pages/${page}`, 'needs headings, paragraphs and a list');
+  if (/<script|<html|<body|\son\w+\s*=|javascript:/i.test(html)) fail(`pages/${page}`, 'holds a script, a wrapper or an event attribute');
+}
+
+// Media that nothing references only makes the pack bigger.
+let packBytes = 0;
+const walk = (dir) => {
+  for (const entry of readdirSync(join(pack, dir), { withFileTypes: true })) {
+    const rel = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (rel !== 'tools') walk(rel);
+      continue;
+    }
+    packBytes += statSync(join(pack, rel)).size;
+    if (rel.startsWith('media') && !referenced.has(rel)) fail(rel, 'not referenced by any record');
+  }
+};
+walk('.');
+if (packBytes > PACK_LIMIT) fail('pack', `${packBytes} bytes (limit ${PACK_LIMIT})`);
+
+// What the demo must show
+const livePoints = points.filter(published);
+const liveTours = autotours.filter(published);
+const kinds = new Set(livePoints.map((p) => p.categoria));
+const singleKind = regions.flatMap((r) =>
+  r.localities.filter((l) => {
+    const here = livePoints.filter((p) => p.regiao === r.value && p.local === l);
+    return here.length > 1 && new Set(here.map((p) => p.categoria)).size === 1;
+  }),
+);
+const emptyLocalities = regions.flatMap((r) => r.localities.filter((l) => !livePoints.some((p) => p.regiao === r.value && p.local === l)));
+const pointVisits = livePoints.filter((p) => {
+  const e = tripOf.get(`1:${p.id}`)?.entries ?? [];
+  return e[0]?.tipo === 'carro' && e[0].lat !== undefined && e[1]?.tipo === 'pe' && e[1].etapas.length >= 2 && e[1].etapas.length <= 4;
+});
+const tourTrips = liveTours.map((t) => tripOf.get(`2:${t.id}`)).filter(Boolean);
+const tourEntries = tourTrips.flatMap((t) => t.entries);
+const tourSteps = tourEntries.flatMap((e) => e.etapas ?? []);
+const lastKinds = new Set(tourTrips.map((t) => t.entries.at(-1).tipo));
+
+const expectations = [
+  ['published points', livePoints.length, livePoints.length >= 24],
+  ['kinds of point', [...kinds].join(', '), kinds.size >= 4],
+  ['localities with a single kind', singleKind.join(', '), singleKind.length >= 1],
+  ['localities without points', emptyLocalities.join(', ') || 'none', emptyLocalities.length === 0],
+  ['featured points', livePoints.filter((p) => p.featured).length, livePoints.filter((p) => p.featured).length === 6],
+  ['points with a visit (car leg, then 2 to 4 steps)', pointVisits.length, pointVisits.length >= 6],
+  ['published auto-tours', liveTours.length, liveTours.length >= 4],
+  ['featured auto-tours', liveTours.filter((t) => t.featured).length, liveTours.filter((t) => t.featured).length === 3],
+  ['auto-tours with an empty img', liveTours.filter((t) => t.img === '').length, liveTours.some((t) => t.img === '')],
+  ['auto-tours with a trip', tourTrips.length, tourTrips.length >= 4],
+  ['tour car legs with coordinates', tourEntries.filter((e) => e.tipo === 'carro' && e.lat !== undefined).length, tourEntries.some((e) => e.tipo === 'carro' && e.lat !== undefined)],
+  ['tour walking points of 2 to 5 steps', tourEntries.filter((e) => e.tipo === 'pe').every((e) => e.etapas.length >= 2 && e.etapas.length <= 5), true],
+  ['tour extra stops / without coordinates', `${tourEntries.filter((e) => e.tipo === 'extra').length} / ${tourEntries.filter((e) => e.tipo === 'extra' && e.lat === undefined).length}`, tourEntries.some((e) => e.tipo === 'extra' && e.lat === undefined)],
+  ['tour trips end with', [...lastKinds].join(', '), ['pe', 'carro', 'extra'].every((k) => lastKinds.has(k))],
+  ['durations "0" and "NN min"', tourEntries.some((e) => e.duracao === '0') && tourEntries.some((e) => /^\d+ min$/.test(e.duracao)), true],
+  ['tour steps with picture and audio', tourSteps.filter((s) => filled(s.img) && filled(s.audio)).length, tourSteps.some((s) => filled(s.img) && filled(s.audio))],
+  ['tour steps with alerta / info', `${tourSteps.filter((s) => filled(s.alerta)).length} / ${tourSteps.filter((s) => filled(s.info)).length}`, tourSteps.some((s) => filled(s.alerta)) && tourSteps.some((s) => filled(s.info))],
+  ['tour steps without picture / without audio', `${tourSteps.filter((s) => !filled(s.img)).length} / ${tourSteps.filter((s) => !filled(s.audio)).length}`, tourSteps.some((s) => !filled(s.img)) && tourSteps.some((s) => !filled(s.audio))],
+  ['restaurants', restaurants.filter(published).length, restaurants.filter(published).length >= 6],
+  ['restaurants without phone / site / map link / coordinates',
+    ['telefone', 'site', 'link_mapas', 'latitude1'].map((f) => restaurants.filter((r) => !(f === 'latitude1' ? typeof r[f] === 'number' : filled(r[f]))).length).join(' / '),
+    ['telefone', 'site', 'link_mapas'].every((f) => restaurants.some((r) => !filled(r[f]))) && restaurants.some((r) => r.latitude1 === undefined)],
+  ['activities', activities.length, activities.filter(published).length >= 3],
+  ['accommodations', accommodations.length, accommodations.filter(published).length >= 3],
+  ['pack size', `${(packBytes / 1024 / 1024).toFixed(2)} MB`, packBytes <= PACK_LIMIT],
+];
+for (const [label, value, ok] of expectations) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${label}: ${value}`);
+  if (!ok) fail('pack', `expected more of: ${label}`);
+}
+
+if (problems.length > 0) {
+  console.log(`\n${problems.length} problem(s):`);
+  for (const p of problems) console.log(`  ${p}`);
+  process.exit(1);
+}
+console.log('\npack is consistent');
