@@ -48,6 +48,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const cache = new ReplyCache(db);
   app.decorate('db', db);
   app.decorate('replyCache', cache);
+  await cache.checkRevision();
   cache.start(config.cacheCheckMs, (err) => app.log.warn({ err }, 'reply cache check failed'));
   app.addHook('onClose', async () => {
     cache.stop();
