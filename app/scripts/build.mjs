@@ -1,0 +1,30 @@
+// Builds the app with the deployment settings taken from VALDORIA_* environment variables.
+// They reach the code as the global VALDORIA_DEPLOYMENT (Angular's `define`), read in
+// src/app/core/deployment.ts; a variable that is not set keeps the built-in default.
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+const variables = {
+  apiurl: 'VALDORIA_APIURL',
+  mapsKey: 'VALDORIA_MAPS_KEY',
+  mediaHost: 'VALDORIA_MEDIA_HOST',
+  websiteHost: 'VALDORIA_WEBSITE_HOST',
+  androidStorePage: 'VALDORIA_ANDROID_STORE_PAGE',
+  iosStorePage: 'VALDORIA_IOS_STORE_PAGE',
+  company: 'VALDORIA_COMPANY',
+};
+
+const deployment = {};
+for (const [key, name] of Object.entries(variables)) {
+  if (process.env[name] !== undefined) deployment[key] = process.env[name];
+}
+
+const args = ['build', ...process.argv.slice(2)];
+if (Object.keys(deployment).length > 0) {
+  args.push('--define', `VALDORIA_DEPLOYMENT=${JSON.stringify(deployment)}`);
+  console.log('deployment settings:', Object.keys(deployment).join(', '));
+}
+
+const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+const result = spawnSync(process.execPath, [ng, ...args], { stdio: 'inherit' });
+process.exit(result.status ?? 1);
