@@ -39,7 +39,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   });
   const db = openStore(config.store, app.log);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, config.store.kind === 'postgres' ? config.store.schema : undefined);
     if (config.contentDir) await seedIfEmpty(db, config, app.log);
   } catch (err) {
     await db.destroy();

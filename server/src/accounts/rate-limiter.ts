@@ -19,7 +19,7 @@ export class AttemptLimiter {
 
   constructor(
     private readonly limits: AttemptLimits,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /**

@@ -21,7 +21,7 @@ async function main(argv: string[]): Promise<number> {
   }
   const db = openStore(config.store, { warn: (obj, msg) => process.stderr.write(`${msg} ${JSON.stringify(obj)}\n`) });
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, config.store.kind === 'postgres' ? config.store.schema : undefined);
     const s = await importPack(db, loaded.pack, config.mediaDir);
     process.stdout.write(`imported pack "${s.pack}": ${s.items} records, ${s.trips} trips, ${s.media} media files\n`);
     return 0;
