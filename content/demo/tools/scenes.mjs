@@ -107,6 +107,14 @@ function water(w, y, h, color = '#3f86b8') {
   ).join('')}</g>`;
 }
 
+function sheep(rng, w, top, bottom, count) {
+  return Array.from({ length: count }, () => {
+    const x = rng.range(60, w - 60);
+    const y = rng.range(top, bottom);
+    return `<ellipse cx="${f(x)}" cy="${f(y)}" rx="16" ry="10" fill="#f4f1e8"/><circle cx="${f(x + 16)}" cy="${f(y - 4)}" r="5" fill="#3a3533"/>`;
+  }).join('');
+}
+
 function person(x, base, s, color = '#2b2b33') {
   return `<g fill="${color}"><circle cx="${f(x)}" cy="${f(base - 46 * s)}" r="${f(6 * s)}"/><rect x="${f(x - 6 * s)}" y="${f(base - 40 * s)}" width="${f(12 * s)}" height="${f(24 * s)}" rx="${f(4 * s)}"/><rect x="${f(x - 5 * s)}" y="${f(base - 18 * s)}" width="${f(4 * s)}" height="${f(18 * s)}"/><rect x="${f(x + 1 * s)}" y="${f(base - 18 * s)}" width="${f(4 * s)}" height="${f(18 * s)}"/></g>`;
 }
@@ -134,8 +142,8 @@ const SUBJECTS = {
     return (
       ground(w, h, y - 30, sky.grass) +
       trees(rng, w, y - 30, 5, 0.9) +
-      water(w, y + 40, h - y - 40) +
-      `<path d="M80 ${y + 40} L140 ${y - 30} L${w - 140} ${y - 30} L${w - 80} ${y + 40} L${w / 2 + 130} ${y + 40} A130 110 0 0 0 ${w / 2 - 130} ${y + 40} Z" fill="${rng.pick(STONE)}" stroke="#6e6861" stroke-width="2"/>` +
+      water(w, y - 10, h - y + 10) +
+      `<path d="M80 ${y + 40} L140 ${y - 30} L${w - 140} ${y - 30} L${w - 80} ${y + 40} L${w / 2 + 130} ${y + 40} A130 60 0 0 0 ${w / 2 - 130} ${y + 40} Z" fill="${rng.pick(STONE)}" stroke="#6e6861" stroke-width="2"/>` +
       `<rect x="140" y="${y - 42}" width="${w - 280}" height="12" fill="#8f8a84"/>`
     );
   },
@@ -144,7 +152,7 @@ const SUBJECTS = {
     return (
       ground(w, h, base, sky.grass) +
       `<polygon points="${f(x - 160)},${h} ${f(x - 120)},${f(base - 190)} ${f(x + 200)},${f(base - 200)} ${f(x + 260)},${h}" fill="#7c776f"/>` +
-      `<rect x="${f(x)}" y="${f(base - 196)}" width="70" height="${f(h - base + 150)}" fill="#e8f4fb"/><g stroke="#a9d0e6" stroke-width="3">${Array.from({ length: 5 }, (_, i) => `<line x1="${f(x + 10 + i * 12)}" y1="${f(base - 190)}" x2="${f(x + 10 + i * 12)}" y2="${f(base + 10)}"/>`).join('')}</g>` +
+      `<rect x="${f(x)}" y="${f(base - 196)}" width="70" height="236" fill="#e8f4fb"/><g stroke="#a9d0e6" stroke-width="3">${Array.from({ length: 5 }, (_, i) => `<line x1="${f(x + 10 + i * 12)}" y1="${f(base - 190)}" x2="${f(x + 10 + i * 12)}" y2="${f(base + 10)}"/>`).join('')}</g>` +
       `<ellipse cx="${f(x + 35)}" cy="${f(base + 40)}" rx="200" ry="40" fill="#3f9a8f"/><ellipse cx="${f(x + 35)}" cy="${f(base + 30)}" rx="90" ry="14" fill="#ffffff" opacity="0.7"/>` +
       trees(rng, w, base + 20, 4, 1.1, 'oak')
     );
@@ -189,17 +197,22 @@ const SUBJECTS = {
         return `<rect x="${f(x1 + (x2 - x1) * t - 10)}" y="${f(y1 + (y2 - y1) * t - 8)}" width="${f(20 + t * 10)}" height="${f(14 + t * 8)}" rx="3" fill="${rng.pick(STONE)}" stroke="#6e6861"/>`;
       }).join('');
     };
-    return ground(w, h, base - 40, sky.grass) + stones(60, base - 30, w / 2 - 40, h - 70) + stones(w - 60, base - 30, w / 2 + 40, h - 70) + `<ellipse cx="${w / 2}" cy="${h - 70}" rx="50" ry="16" fill="#2e2a26"/>`;
+    const pit = rng.range(w * 0.35, w * 0.65);
+    return ground(w, h, base - 40, sky.grass) + stones(rng.range(20, 120), base - 30, pit - 40, base + 60) + stones(w - rng.range(20, 120), base - 30, pit + 40, base + 60) + `<ellipse cx="${f(pit)}" cy="${f(base + 66)}" rx="50" ry="16" fill="#2e2a26"/>` + sheep(rng, w, base - 20, base + 40, rng.int(0, 5));
   },
   fort(rng, { w, h, base, sky }) {
     const ring = (rx, ry) => `<ellipse cx="${w / 2}" cy="${f(base + 50)}" rx="${rx}" ry="${ry}" fill="none" stroke="${rng.pick(STONE)}" stroke-width="14" stroke-dasharray="22 6"/>`;
     const huts = Array.from({ length: 5 }, () => `<ellipse cx="${f(w / 2 + rng.range(-150, 150))}" cy="${f(base + 50 + rng.range(-30, 30))}" rx="26" ry="12" fill="none" stroke="#8f8a84" stroke-width="8"/>`).join('');
     return ground(w, h, base - 20, '#8d9a55') + ring(w * 0.42, 110) + ring(w * 0.3, 80) + huts;
   },
-  viewpoint(rng, { w, h, base }) {
-    const rock = `<path d="M0 ${h} L0 ${base + 30} Q${w * 0.3} ${base - 10} ${w * 0.6} ${base + 20} T${w} ${base + 40} L${w} ${h} Z" fill="#8c857a"/>`;
+  viewpoint(rng, { w, h, base, sky }) {
+    // The valley below, then the rock of the lookout in front, drawn left or right at random.
+    const valley = ground(w, h, base - 30, sky.grass) + `<path d="M${f(w * rng.range(0.1, 0.4))} ${f(base - 30)} C${f(w * 0.5)} ${f(base - 10)} ${f(w * 0.3)} ${f(base + 10)} ${f(w * rng.range(0.6, 0.9))} ${f(base + 20)}" stroke="#5d9ccc" stroke-width="10" fill="none"/>` + trees(rng, w, base - 20, 6, 0.5);
+    const rock = `<path d="M0 ${h} L0 ${base + 30} Q${w * 0.3} ${base - 10} ${w * 0.6} ${base + 20} T${w} ${base + 40} L${w} ${h} Z" fill="#8c857a"/><path d="M0 ${h} L0 ${base + 60} Q${w * 0.4} ${base + 30} ${w} ${base + 70} L${w} ${h} Z" fill="#7a746a"/>`;
     const rail = `<g stroke="#5a3d25" stroke-width="6"><line x1="${w * 0.1}" y1="${base + 18}" x2="${w * 0.5}" y2="${base + 8}"/>${[0.1, 0.2, 0.3, 0.4, 0.5].map((t) => `<line x1="${w * t}" y1="${base + 18 - (t - 0.1) * 25}" x2="${w * t}" y2="${base + 58 - (t - 0.1) * 25}"/>`).join('')}</g>`;
-    return rock + rail + person(rng.range(w * 0.6, w * 0.75), base + 40, 1.4);
+    const bench = rng.next() < 0.5 ? `<g fill="#6b4226"><rect x="${f(w * 0.56)}" y="${f(base + 36)}" width="90" height="10"/><rect x="${f(w * 0.57)}" y="${f(base + 46)}" width="8" height="22"/><rect x="${f(w * 0.56 + 78)}" y="${f(base + 46)}" width="8" height="22"/></g>` : '';
+    const front = rock + rail + bench + person(rng.range(w * 0.62, w * 0.8), base + 44, 1.4) + (rng.next() < 0.5 ? person(rng.range(w * 0.82, w * 0.9), base + 50, 1.2, '#4a3350') : '');
+    return valley + (rng.next() < 0.5 ? `<g transform="translate(${w} 0) scale(-1 1)">${front}</g>` : front);
   },
   spring(rng, { w, h, base, sky }) {
     const x = w / 2 - 120;
