@@ -1,0 +1,155 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseRange } from '../src/http/send-file.js';
+import { createTestServer, FIXTURE_PACK, type TestServer } from './helpers.js';
+
+// The media host reads files only, so one store is enough here.
+describe('media host', () => {
+  let t: TestServer;
+  let address: Promise<string> | undefined;
+  const audio = fs.readFileSync(path.join(FIXTURE_PACK, 'media/imagens/autotours/step-1.mp3'));
+  const AUDIO_URL = '/imagens/autotours/step-1.mp3';
+
+  beforeAll(async () => {
+    t = await createTestServer('sqlite');
+    // A secret beside the media folder, and links that try to reach it.
+    fs.writeFileSync(path.join(t.dir, 'secret.txt'), 'do not serve');
+    const folder = path.join(t.config.mediaDir, 'imagens/rotas');
+    fs.symlinkSync(path.join(t.dir, 'secret.txt'), path.join(folder, 'escape.png'));
+    fs.symlinkSync(path.join(folder, 'serras.png'), path.join(folder, 'alias.png'));
+    fs.mkdirSync(path.join(folder, 'sub'));
+    fs.writeFileSync(path.join(folder, 'sub', 'inner.png'), 'x');
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['/upload/pontos_interesse/miradouro.png', 'image/png'],
+    ['/imagens/rotas/serras.png', 'image/png'],
+    ['/imagens/actividades/canoa.png', 'image/png'],
+    ['/imagens/actividades/casa.png', 'image/png'],
+    ['/imagens/restaurantes/tasca.png', 'image/png'],
+    ['/imagens/autotours/step-1.png', 'image/png'],
+    [AUDIO_URL, 'audio/mpeg'],
+  ])('serves %s imported from the pack as %s, with validators and caching', async (url, type) => {
+    const res = await t.app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.rawPayload).toEqual(fs.readFileSync(path.join(FIXTURE_PACK, 'media', url)));
+    expect(res.headers.etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(res.headers['last-modified']).toBeTruthy();
+    expect(res.headers['cache-control']).toBe('public, max-age=604800');
+    expect(res.headers['accept-ranges']).toBe('bytes');
+  });
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=4000-', 4000, audio.length - 1],
+    ['bytes=-96', audio.length - 96, audio.length - 1],
+    ['bytes=4090-99999', 4090, audio.length - 1],
+  ])('answers the range %s with 206 and those bytes', async (range, start, end) => {
+    const res = await t.app.inject({ url: AUDIO_URL, headers: { range } });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${audio.length}`);
+    expect(res.headers['content-length']).toBe(String(end - start + 1));
+    expect(res.rawPayload).toEqual(audio.subarray(start, end + 1));
+  });
+
+  it.each(['bytes=4096-', 'bytes=5000-6000', 'bytes=-0', 'bytes=10-5'])('answers the range %s with 416', async (range) => {
+    const res = await t.app.inject({ url: AUDIO_URL, headers: { range } });
+    expect(res.statusCode).toBe(416);
+    expect(res.headers['content-range']).toBe(`bytes */${audio.length}`);
+  });
+
+  it('sends the whole file for a range it does not serve (several ranges) or a stale If-Range', async () => {
+    const multi = await t.app.inject({ url: AUDIO_URL, headers: { range: 'bytes=0-1,5-6' } });
+    expect(multi.statusCode).toBe(200);
+    const stale = await t.app.inject({ url: AUDIO_URL, headers: { range: 'bytes=0-1', 'if-range': '"other"' } });
+    expect(stale.statusCode).toBe(200);
+    expect(stale.rawPayload.length).toBe(audio.length);
+  });
+
+  it('answers a matching ETag or date with 304', async () => {
+    const first = await t.app.inject(AUDIO_URL);
+    const byTag = await t.app.inject({ url: AUDIO_URL, headers: { 'if-none-match': first.headers.etag as string } });
+    expect(byTag.statusCode).toBe(304);
+    expect(byTag.rawPayload.length).toBe(0);
+    const byDate = await t.app.inject({ url: AUDIO_URL, headers: { 'if-modified-since': first.headers['last-modified'] as string } });
+    expect(byDate.statusCode).toBe(304);
+    const changed = await t.app.inject({ url: AUDIO_URL, headers: { 'if-none-match': '"nope"' } });
+    expect(changed.statusCode).toBe(200);
+  });
+
+  it.each([
+    '/imagens/rotas/',
+    '/imagens/rotas',
+    '/imagens/',
+    '/imagens/rotas/missing.png',
+    '/imagens/rotas/..%2fautotours%2fstep-1.mp3',
+    '/imagens/rotas/%2e%2e/%2e%2e/secret.txt',
+    '/imagens/rotas/%2E%2E%2Fsecret.txt',
+    '/imagens/rotas/..%5csecret.txt',
+    '/imagens/rotas/%2fetc%2fpasswd',
+    '/imagens/rotas//etc/passwd',
+    '/imagens/rotas/escape.png',
+    '/imagens/rotas/sub',
+    '/imagens/rotas/sub/inner.png',
+    '/imagens/rotas/.hidden',
+    '/imagens/rotas/%00serras.png',
+    '/upload/other/miradouro.png',
+  ])('gives 404 for %s', async (url) => {
+    const res = await t.app.inject(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('do not serve');
+  });
+
+  // inject() resolves dot segments the way a browser does; a raw request line keeps them.
+  it.each([
+    '/imagens/rotas/../../secret.txt',
+    '/imagens/rotas/../../../../../../etc/passwd',
+    '/imagens/autotours/..%2f..%2fsecret.txt',
+    '/imagens/rotas/.%2e/.%2e/secret.txt',
+  ])('gives 404 for the raw request line %s', async (url) => {
+    address ??= t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(await address);
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write(`GET ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      });
+      let data = '';
+      socket.on('data', (chunk) => (data += chunk.toString()));
+      socket.on('end', () => resolve(data));
+      socket.on('error', reject);
+    });
+    expect(reply.split('\r\n')[0]).toBe('HTTP/1.1 404 Not Found');
+    expect(reply).not.toContain('do not serve');
+    expect(reply).not.toContain('root:');
+  });
+
+  it('follows a link that stays in its folder', async () => {
+    const res = await t.app.inject('/imagens/rotas/alias.png');
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('keeps operator files from running script in the app origin', async () => {
+    const res = await t.app.inject('/imagens/rotas/serras.png');
+    expect(res.headers['content-security-policy']).toContain('sandbox');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('parseRange', () => {
+  it.each([
+    [undefined, 100, null],
+    ['bytes=0-0', 100, { start: 0, end: 0 }],
+    ['bytes=99-', 100, { start: 99, end: 99 }],
+    ['bytes=100-', 100, 'unsatisfiable'],
+    ['bytes=-200', 100, { start: 0, end: 99 }],
+    ['items=0-5', 100, null],
+    ['bytes=-', 100, null],
+    ['bytes=0-0', 0, 'unsatisfiable'],
+  ])('%s of %i bytes', (header, size, expected) => {
+    expect(parseRange(header, size)).toEqual(expected);
+  });
+});
