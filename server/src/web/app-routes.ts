@@ -17,7 +17,7 @@ const NOT_APP_PREFIXES = [...new Set([path.posix.dirname(API_PATH), ...MEDIA_FOL
 /** An app route (a path the router handles, not a file or another service's path) gets index.html. */
 export function isAppRoute(pathname: string): boolean {
   if (pathname === '/healthz' || NOT_APP_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`))) return false;
-  return path.posix.extname(pathname) === '';
+  return !pathname.slice(pathname.lastIndexOf('/') + 1).includes('.');
 }
 
 function pickEncoding(request: FastifyRequest): Array<{ ext: string; encoding: 'br' | 'gzip' }> {

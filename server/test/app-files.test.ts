@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isAppRoute } from '../src/web/app-routes.js';
+import { createTestServer, type TestServer } from './helpers.js';
+
+// A small stand-in for the Angular build output.
+function writeBuild(dir: string): { bundle: string } {
+  fs.mkdirSync(path.join(dir, 'assets/i18n'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><html><body><app-root></app-root>${' '.repeat(2000)}</body></html>`);
+  const bundle = `console.log(${JSON.stringify('valdoria '.repeat(500))});`;
+  fs.writeFileSync(path.join(dir, 'main-ABCD1234.js'), bundle);
+  fs.writeFileSync(path.join(dir, 'assets/i18n/en.json'), JSON.stringify({ LANDING: { oi: 'Hi' }, pad: 'x'.repeat(2000) }));
+  fs.writeFileSync(path.join(dir, 'favicon.ico'), Buffer.alloc(64, 1));
+  return { bundle };
+}
+
+describe('the built app at /', () => {
+  let t: TestServer;
+  let bundle: string;
+  let appDir: string;
+
+  beforeAll(async () => {
+    const holder = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-app-'));
+    appDir = path.join(holder, 'browser');
+    ({ bundle } = writeBuild(appDir));
+    fs.writeFileSync(path.join(holder, 'outside.txt'), 'outside the app');
+    t = await createTestServer('sqlite', { env: { APP_DIR: appDir } });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(path.dirname(appDir), { recursive: true, force: true });
+  });
+
+  it('writes compressed siblings at start and serves them to clients that accept them', async () => {
+    expect(fs.existsSync(path.join(appDir, 'main-ABCD1234.js.br'))).toBe(true);
+    expect(fs.existsSync(path.join(appDir, 'main-ABCD1234.js.gz'))).toBe(true);
+    expect(fs.existsSync(path.join(appDir, 'favicon.ico.br'))).toBe(false);
+
+    const br = await t.app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(br.headers.vary).toBe('Accept-Encoding');
+    expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(bundle);
+
+    const gz = await t.app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(gz.rawPayload).toString()).toBe(bundle);
+
+    const plain = await t.app.inject('/main-ABCD1234.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(bundle);
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+  });
+
+  it.each([
+    ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/i18n/en.json', 'no-cache'],
+  ])('caches %s as %s', async (url, cacheControl) => {
+    const res = await t.app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each(['/', '/itempicked', '/autotour-menu?item1=x&item2=y', '/politics-and-therms', '/deeplink/item'])(
+    'answers the app route %s with index.html',
+    async (url) => {
+      const res = await t.app.inject(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.body).toContain('<app-root>');
+    },
+  );
+
+  it.each([
+    '/missing.js',
+    '/assets/i18n/fr.json',
+    '/api_vd_app/other.php',
+    '/api_vd_app/api_KB_app.php/x',
+    '/imagens/rotas/missing.png',
+    '/upload/pontos_interesse/nothing',
+    '/imagens/autotours/',
+    '/../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/.env',
+  ])('keeps the 404 of %s', async (url) => {
+    const res = await t.app.inject(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toBe('not found');
+  });
+
+  it('does not hide the endpoint or the media behind the app', async () => {
+    expect((await t.call('todos-autotours')).json()).toHaveLength(2);
+    expect((await t.app.inject('/imagens/rotas/serras.png')).headers['content-type']).toBe('image/png');
+  });
+});
+
+describe('isAppRoute', () => {
+  it.each([
+    ['/', true],
+    ['/home', true],
+    ['/itempicked', true],
+    ['/a/b', true],
+    ['/main.js', false],
+    ['/healthz', false],
+    ['/api_vd_app/api_KB_app.php', false],
+    ['/api_vd_app/anything', false],
+    ['/imagens/anything', false],
+    ['/upload/x', false],
+  ])('%s → %s', (pathname, expected) => {
+    expect(isAppRoute(pathname)).toBe(expected);
+  });
+});
