@@ -33,14 +33,16 @@ export async function resetAccountId(db: Kysely<Database>, token: string, now: n
 export async function completeReset(db: Kysely<Database>, token: string, passwordHash: string, now: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const used = await trx
-      .selectFrom('account_resets').select('account_id')
+      .deleteFrom('account_resets')
       .where('token_hash', '=', hashToken(token))
       .where('expires_at', '>', now)
+      .returning('account_id')
       .executeTakeFirst();
     if (!used) return false;
     const accountId = Number(used.account_id);
     await trx.updateTable('accounts').set({ password_hash: passwordHash }).where('id', '=', accountId).execute();
     await trx.deleteFrom('account_sessions').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('account_resets').where('account_id', '=', accountId).execute();
     return true;
   });
 }
