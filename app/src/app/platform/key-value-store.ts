@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 
 /**
  * Persistent store of structured values on the device. Values are kept as JSON, so a read always
@@ -16,27 +17,30 @@ export abstract class KeyValueStore {
 
 /** Capacitor Preferences: native storage on phones, localStorage on the web. Loaded on first use. */
 export class PreferencesKeyValueStore extends KeyValueStore {
-  private plugin?: Promise<typeof import('@capacitor/preferences').Preferences>;
+  // Kept inside a record: the plugin is a proxy that answers to `then`, so no promise may
+  // resolve to the plugin itself.
+  private loaded?: Promise<{ plugin: PreferencesPlugin }>;
 
-  private preferences() {
-    this.plugin ??= import('@capacitor/preferences').then((m) => m.Preferences);
-    return this.plugin;
+  private async use<T>(action: (plugin: PreferencesPlugin) => Promise<T>): Promise<T> {
+    this.loaded ??= import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences }));
+    const { plugin } = await this.loaded;
+    return action(plugin);
   }
 
   override async create(): Promise<void> {
-    await this.preferences();
+    await this.use(async () => undefined);
   }
 
   override async get<T>(key: string): Promise<T | null> {
-    const { value } = await (await this.preferences()).get({ key });
+    const { value } = await this.use((plugin) => plugin.get({ key }));
     return value === null ? null : (JSON.parse(value) as T);
   }
 
   override async set(key: string, value: unknown): Promise<void> {
-    await (await this.preferences()).set({ key, value: JSON.stringify(value) });
+    await this.use((plugin) => plugin.set({ key, value: JSON.stringify(value) }));
   }
 
   override async remove(key: string): Promise<void> {
-    await (await this.preferences()).remove({ key });
+    await this.use((plugin) => plugin.remove({ key }));
   }
 }

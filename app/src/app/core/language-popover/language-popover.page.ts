@@ -11,7 +11,8 @@ import { LanguageOption, LanguageService } from '../language.service';
 })
 export class LanguagePopoverPage {
   private readonly language = inject(LanguageService);
-  private readonly popover = inject(PopoverController);
+  // Not named `popover`: Ionic reserves that property on a popover's component.
+  private readonly popovers = inject(PopoverController);
 
   protected readonly languages: LanguageOption[] = this.language.getLanguages();
   protected readonly selected = this.language.selected;
@@ -19,6 +20,6 @@ export class LanguagePopoverPage {
   protected async choose(value: unknown): Promise<void> {
     if (typeof value !== 'string' || value === this.selected) return;
     await this.language.setLanguage(value);
-    await this.popover.dismiss();
+    await this.popovers.dismiss();
   }
 }
