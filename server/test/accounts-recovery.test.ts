@@ -145,3 +145,21 @@ describeEachStore('password recovery', (store) => {
     expect((await login(t, fresh.email, fresh.password)).json()).toHaveLength(1);
   });
 });
+
+describeEachStore('closing the server', (store) => {
+  it('sends the mail still being prepared before the store closes', async () => {
+    const outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-outbox-'));
+    try {
+      const t = await createTestServer(store, { pack: null, env: { ...NO_LIMITS, MAIL_OUTBOX_DIR: outbox } });
+      await signIn(t, RUI);
+      const res = await t.call('pass_recover', { nome: RUI.nome, contacto: RUI.contacto, email: RUI.email });
+      expect(res.json()).toBe(NEUTRAL);
+      await t.close();
+      const files = fs.readdirSync(outbox);
+      expect(files).toHaveLength(1);
+      expect(fs.readFileSync(path.join(outbox, files[0]!), 'utf8')).toMatch(/reset-password\?token=[A-Za-z0-9_-]{43}/);
+    } finally {
+      fs.rmSync(outbox, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { accountsRuntime } from '../src/accounts/runtime.js';
+import { ANA, callFrom, RUI } from './accounts-fixtures.js';
+import { createTestServer, describeEachStore, type TestServer } from './helpers.js';
+
+describeEachStore('attempt limits', (store) => {
+  let t: TestServer;
+  let outbox: string;
+  beforeAll(async () => {
+    outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-outbox-'));
+    t = await createTestServer(store, {
+      pack: null,
+      env: {
+        MAIL_OUTBOX_DIR: outbox,
+        RATE_LIMIT_WINDOW_SECONDS: '600',
+        RATE_LIMIT_LOGIN_PER_ADDRESS: '5',
+        RATE_LIMIT_LOGIN_PER_EMAIL: '3',
+        RATE_LIMIT_REGISTER_PER_ADDRESS: '2',
+        RATE_LIMIT_REGISTER_PER_EMAIL: '100',
+        RATE_LIMIT_RECOVER_PER_ADDRESS: '100',
+        RATE_LIMIT_RECOVER_PER_EMAIL: '2',
+      },
+    });
+    const res = await callFrom(t, '10.9.9.9', 'inscricao-user', { ...ANA, tipo: 'admin' });
+    expect(res.json()).toBe('true');
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(outbox, { recursive: true, force: true });
+  });
+
+  function expectRefused(res: Awaited<ReturnType<typeof callFrom>>) {
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toMatch(/^too many attempts, try again in \d+ min$/);
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(590);
+    expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(600);
+  }
+
+  it('refuses logins for one e-mail, in any case, beyond its limit, even with the right password', async () => {
+    const wrong = { email: ANA.email, password: 'adivinha' };
+    for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3']) {
+      expect((await callFrom(t, address, 'user_login', wrong)).json()).toBe('invalido');
+    }
+    expectRefused(await callFrom(t, '10.0.1.4', 'user_login', { email: ANA.email.toUpperCase(), password: ANA.password }));
+    expect((await callFrom(t, '10.0.1.4', 'user_login', { email: RUI.email, password: 'x' })).json()).toBe('invalido');
+  });
+
+  it('refuses logins from one address beyond its limit, whatever the e-mails', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await callFrom(t, '10.0.2.1', 'user_login', { email: `p${i}@valdoria.pt`, password: 'x' })).statusCode).toBe(200);
+    }
+    expectRefused(await callFrom(t, '10.0.2.1', 'user_login', { email: 'p9@valdoria.pt', password: 'x' }));
+    expect((await callFrom(t, '10.0.2.2', 'user_login', { email: 'p9@valdoria.pt', password: 'x' })).statusCode).toBe(200);
+  });
+
+  it('refuses registrations from one address beyond its limit, before creating anything', async () => {
+    const person = (n: number) => ({ ...RUI, email: `novo${n}@valdoria.pt`, tipo: 'admin' });
+    expect((await callFrom(t, '10.0.3.1', 'inscricao-user', person(1))).json()).toBe('true');
+    expect((await callFrom(t, '10.0.3.1', 'inscricao-user', person(2))).json()).toBe('true');
+    expectRefused(await callFrom(t, '10.0.3.1', 'inscricao-user', person(3)));
+    const created = await t.app.db.selectFrom('accounts').select('email').where('email_key', '=', 'novo3@valdoria.pt').execute();
+    expect(created).toEqual([]);
+  });
+
+  it('refuses recovery for one e-mail beyond its limit, and sends no more mail', async () => {
+    const ask = (address: string) => callFrom(t, address, 'pass_recover', { nome: ANA.nome, contacto: ANA.contacto, email: ANA.email });
+    expect((await ask('10.0.4.1')).statusCode).toBe(200);
+    expect((await ask('10.0.4.2')).statusCode).toBe(200);
+    expectRefused(await ask('10.0.4.3'));
+    await accountsRuntime(t.config.accounts).mailer.idle();
+    expect(fs.readdirSync(outbox)).toHaveLength(2);
+  });
+});
