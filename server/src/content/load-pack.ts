@@ -68,7 +68,7 @@ const isObj = (v: Json): v is Obj => typeof v === 'object' && v !== null && !Arr
 
 class Checker {
   readonly problems: PackProblem[] = [];
-  readonly media = new Map<string, MediaFile & Located>();
+  readonly media = new Map<string, MediaFile & { refs: Located[] }>();
 
   constructor(readonly dir: string) {}
 
@@ -155,7 +155,10 @@ class Checker {
       this.problem(file, record, field, `"${name}" must end in one of ${extensions.join(' ')}`);
       return null;
     }
-    this.media.set(`${folder}/${name}`, { folder, name, file, record, field });
+    const key = `${folder}/${name}`;
+    const known = this.media.get(key) ?? { folder, name, refs: [] };
+    known.refs.push({ file, record, field });
+    this.media.set(key, known);
     return name;
   }
 
@@ -164,8 +167,8 @@ class Checker {
     await Promise.all(
       [...this.media.values()].map(async (m) => {
         const stat = await fs.lstat(path.join(this.dir, 'media', m.folder, m.name)).catch(() => null);
-        if (!stat) this.problem(m.file, m.record, m.field, `media/${m.folder}/${m.name} does not exist`);
-        else if (!stat.isFile()) this.problem(m.file, m.record, m.field, `media/${m.folder}/${m.name} is not a regular file`);
+        const message = !stat ? 'does not exist' : !stat.isFile() ? 'is not a regular file' : null;
+        if (message) for (const r of m.refs) this.problem(r.file, r.record, r.field, `media/${m.folder}/${m.name} ${message}`);
       }),
     );
   }
