@@ -35,6 +35,7 @@ describe('the built app at /', () => {
   });
 
   it('writes compressed siblings at start and serves them to clients that accept them', async () => {
+    await t.app.appCompressed;
     expect(fs.existsSync(path.join(appDir, 'main-ABCD1234.js.br'))).toBe(true);
     expect(fs.existsSync(path.join(appDir, 'main-ABCD1234.js.gz'))).toBe(true);
     expect(fs.existsSync(path.join(appDir, 'favicon.ico.br'))).toBe(false);

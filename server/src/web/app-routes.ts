@@ -37,14 +37,26 @@ function statFile(file: string): fs.Stats | null {
   }
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Settles once the app's `.br`/`.gz` siblings are written (only when an app is served). */
+    appCompressed?: Promise<void>;
+  }
+}
+
 export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
   if (!statFile(path.join(appDir, 'index.html'))) {
     app.log.info({ appDir }, 'no built app found; / is not served');
     return;
   }
   const root = fs.realpathSync(appDir);
-  const compressed = await precompressApp(root);
-  app.log.info({ appDir: root, compressed }, 'serving the built app');
+  // Compressing a fresh build takes seconds: serve at once, uncompressed until each sibling is there.
+  const compressed = precompressApp(root).then(
+    (count) => app.log.info({ appDir: root, compressed: count }, 'compressed siblings of the app ready'),
+    (err: unknown) => app.log.warn({ err }, 'could not write compressed siblings of the app'),
+  );
+  app.decorate('appCompressed', compressed);
+  app.log.info({ appDir: root }, 'serving the built app');
 
   const serve = (request: FastifyRequest, reply: FastifyReply, file: string, stat: fs.Stats) => {
     const cacheControl = HASHED.test(file) ? IMMUTABLE : REVALIDATE;
