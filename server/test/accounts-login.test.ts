@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountsRuntime } from '../src/accounts/runtime.js';
 import { hashToken } from '../src/accounts/tokens.js';
 import { ANA, bearer, login, NO_LIMITS, register, RUI, signIn, type Person } from './accounts-fixtures.js';
 import { createTestServer, describeEachStore, type TestServer } from './helpers.js';
@@ -65,6 +69,14 @@ describeEachStore('registration and login', (store) => {
     expect((await login(t, ANA.email, ANA.password)).json()[0].nome).toBe(ANA.nome);
   });
 
+  it('lets one of two racing registrations of an e-mail win', async () => {
+    const person = { ...RUI, email: 'corrida@valdoria.pt' };
+    const replies = await Promise.all([register(t, person), register(t, { ...person, email: 'Corrida@Valdoria.pt' })]);
+    expect(replies.map((r) => r.json()).sort()).toEqual(['existed', 'true']);
+    const rows = await t.app.db.selectFrom('accounts').select('id').where('email_key', '=', 'corrida@valdoria.pt').execute();
+    expect(rows).toHaveLength(1);
+  });
+
   it.each([
     ['nome', '', 'Nome é obrigatório'],
     ['email', 'ana@mail.valdoria.pt', 'Deve inserir um email válido'],
@@ -105,8 +117,8 @@ describeEachStore('registration and login', (store) => {
   });
 });
 
-describe('the log of a login', () => {
-  it('holds the requests but neither the password nor the token', async () => {
+describe('the log', () => {
+  it('holds the requests but no password, session token or reset token', async () => {
     let output = '';
     const logStream = new Writable({
       write(chunk, _encoding, done) {
@@ -114,17 +126,28 @@ describe('the log of a login', () => {
         done();
       },
     });
-    const t = await createTestServer('sqlite', { pack: null, env: NO_LIMITS, logStream });
+    const outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-outbox-'));
+    const t = await createTestServer('sqlite', { pack: null, env: { ...NO_LIMITS, MAIL_OUTBOX_DIR: outbox }, logStream });
     try {
       const { id, token } = await signIn(t, ANA);
       await t.call('check_ativo', { user_id: id }, bearer(token));
       await t.call('user_login', { email: ANA.email, password: 'wrong but secret' });
       await t.call('user_login', { email: ANA.email }); // a 400 that names the body's problem
+      await t.call('pass_recover', { nome: ANA.nome, contacto: ANA.contacto, email: ANA.email });
+      await accountsRuntime(t.config.accounts).mailer.idle();
+      const [mail] = fs.readdirSync(outbox).map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'));
+      const resetToken = /reset-password\?token=([A-Za-z0-9_-]{43})/.exec(mail ?? '')![1]!;
+      expect((await t.app.inject(`/account/reset-password?token=${resetToken}`)).statusCode).toBe(200);
+
       expect(output).toContain('user_login');
       expect(output).toContain('check_ativo');
-      for (const secret of [ANA.password, 'wrong but secret', token, hashToken(token)]) expect(output).not.toContain(secret);
+      expect(output).toContain('/account/reset-password');
+      for (const secret of [ANA.password, 'wrong but secret', token, hashToken(token), resetToken]) {
+        expect(output).not.toContain(secret);
+      }
     } finally {
       await t.close();
+      fs.rmSync(outbox, { recursive: true, force: true });
     }
   });
 });
