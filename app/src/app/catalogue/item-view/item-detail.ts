@@ -198,9 +198,14 @@ export abstract class ItemDetail {
     this.browser.open(directionsUrl(this.platformInfo.name(), link_mapas, latitude1, altitude1));
   }
 
-  /** Back to the previous screen, or to the home screen as the new root when there is none. */
+  /**
+   * Back to the previous screen, or to the home screen as the new root when there is none. The
+   * outlet's own stack decides, as Ionic's back buttons do: the browser history may hold entries
+   * that are no longer on the stack (a back button's pop adds one), so history.back() can land on
+   * the wrong screen.
+   */
   go_back(): void {
-    if (this.outlet?.canGoBack()) void this.nav.back();
+    if (this.outlet?.canGoBack()) void this.outlet.pop();
     else void this.nav.navigateRoot('/');
   }
 }

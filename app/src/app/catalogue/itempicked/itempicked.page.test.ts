@@ -108,8 +108,8 @@ describe('ItempickedPage', () => {
   let dialer: FakePhoneDialer;
   let platform: FakePlatformInfo;
   let alerts: { presentAlert: ReturnType<typeof vi.fn>; presentToast: ReturnType<typeof vi.fn> };
-  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
-  let outlet: { canGoBack: ReturnType<typeof vi.fn> } | null;
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let outlet: { canGoBack: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> } | null;
 
   beforeEach(() => {
     store = new FakeKeyValueStore();
@@ -120,9 +120,8 @@ describe('ItempickedPage', () => {
     nav = {
       navigateForward: vi.fn(() => Promise.resolve(true)),
       navigateRoot: vi.fn(() => Promise.resolve(true)),
-      back: vi.fn(),
     };
-    outlet = { canGoBack: vi.fn(() => true) };
+    outlet = { canGoBack: vi.fn(() => true), pop: vi.fn(() => Promise.resolve(true)) };
   });
 
   afterEach(() => http.verify());
@@ -566,15 +565,15 @@ describe('ItempickedPage', () => {
       ['without history', false, 'root'],
       ['outside a router outlet', null, 'root'],
     ])('%s', async (_name, canGoBack, expected) => {
-      outlet = canGoBack === null ? null : { canGoBack: vi.fn(() => canGoBack) };
+      outlet = canGoBack === null ? null : { canGoBack: vi.fn(() => canGoBack), pop: vi.fn(() => Promise.resolve(true)) };
       await openItem(RESTAURANT, '4');
       await tap('ion-button.back');
       if (expected === 'back') {
-        expect(nav.back).toHaveBeenCalledTimes(1);
+        expect(outlet?.pop).toHaveBeenCalledTimes(1);
         expect(nav.navigateRoot).not.toHaveBeenCalled();
       } else {
         expect(nav.navigateRoot).toHaveBeenCalledWith('/');
-        expect(nav.back).not.toHaveBeenCalled();
+        if (outlet) expect(outlet.pop).not.toHaveBeenCalled();
       }
     });
   });
