@@ -69,11 +69,7 @@ export async function updateProfile(
     .execute();
 }
 
-/** Removes the account and everything that refers to it: sessions, pending reset links. */
+/** Removes the account; its sessions and pending reset links go with it (foreign keys cascade). */
 export async function deleteAccount(db: Kysely<Database>, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('account_resets').where('account_id', '=', id).execute();
-    await trx.deleteFrom('account_sessions').where('account_id', '=', id).execute();
-    await trx.deleteFrom('accounts').where('id', '=', id).execute();
-  });
+  await db.deleteFrom('accounts').where('id', '=', id).execute();
 }
