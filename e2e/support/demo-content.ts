@@ -97,3 +97,24 @@ export function totalDurationText(trip: PackTrip): string {
   const hours = Math.floor(total / 60);
   return hours > 0 ? `${hours}h ${total % 60}m` : `${total % 60}m`;
 }
+
+/** Visible text of an inline HTML fragment: tags stripped, the common entities decoded, blanks collapsed. */
+export function htmlText(html: string): string {
+  return html
+    .replace(/<[^>]+>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** The visible text of the first element matching `tag` (a pattern such as "h[1-6]") in a fragment. */
+export function firstText(html: string, tag: string): string {
+  const inner = new RegExp(`<(${tag})\\b[^>]*>([\\s\\S]*?)</\\1>`, 'i').exec(html)?.[2];
+  if (inner === undefined) throw new Error(`no <${tag}> in the fragment`);
+  return htmlText(inner);
+}

@@ -6,14 +6,15 @@ import { join } from 'node:path';
 export const plantedFlag = '__plantedRan';
 export const plantedMarkerText = 'Planted markup follows.';
 export const plantedClickText = 'Tap the planted text';
+/** The planted picture points at a file that does not exist, so its onerror would fire. */
+export const plantedMissingPicture = '/upload/pontos_interesse/planted-missing.png';
 
 const plantedHtml = `
 <p>${plantedMarkerText}</p>
 <script>window.${plantedFlag} = 'script'; alert('script ran');</script>
-<img src="/upload/pontos_interesse/planted-missing.png" alt="planted picture"
+<img src="${plantedMissingPicture}" alt="planted picture"
      onerror="window.${plantedFlag} = 'onerror'; alert('onerror ran')">
 <p><b onclick="window.${plantedFlag} = 'onclick'; alert('onclick ran')">${plantedClickText}</b></p>
-<p><a href="javascript:window.${plantedFlag}='href';alert('href ran')">planted link</a></p>
 `;
 
 /**

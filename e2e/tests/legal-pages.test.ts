@@ -1,0 +1,32 @@
+import { demo, firstText } from '../support/demo-content';
+import { expect, screenshot, test } from '../support/journey';
+import { openHome, openMenu } from '../support/screens';
+
+const cases = [
+  { entry: 'Terms and Conditions', title: 'Terms', page: 1 as const },
+  { entry: 'Privacy Policy', title: 'Policies', page: 2 as const },
+];
+
+for (const { entry, title, page: n } of cases) {
+  test(`"${entry}" in the menu shows "${title}" with the server's page as formatted HTML; "Back" returns home`, async ({ page }) => {
+    const html = demo.page(n);
+    const heading = firstText(html, 'h[1-6]');
+    const listItem = firstText(html, 'li');
+
+    await openHome(page);
+    const menu = await openMenu(page);
+    await menu.getByText(entry, { exact: true }).click();
+    await expect(menu).not.toHaveClass(/show-menu/);
+
+    const legal = page.locator('app-politics-and-therms');
+    await expect(legal.locator('ion-title')).toHaveText(title);
+    await expect(legal.getByRole('heading', { name: heading })).toBeVisible();
+    await expect(legal.getByRole('listitem').filter({ hasText: listItem }).first()).toBeVisible();
+    await expect(legal.getByRole('paragraph').first()).toBeVisible();
+    await screenshot(page, `legal-page-${n}`);
+
+    await legal.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('app-home').getByRole('heading', { name: 'Know the region' })).toBeVisible();
+    await expect(legal).toHaveCount(0);
+  });
+}
