@@ -30,8 +30,13 @@ export function openStore(store: StoreConfig, log: StoreLogger): Kysely<Database
     connectionTimeoutMillis: 5000,
     ...(store.schema ? { options: `-c search_path=${store.schema}` } : {}),
   });
-  // An idle connection that drops (server restart) must not take the process down; the pool opens
-  // a new one for the next query.
+  // A connection that drops (server restart, network cut) must not take the process down: the pool
+  // reports idle ones, and a connection that is checked out when it drops emits on itself, so every
+  // connection gets a listener of its own; the query that was running fails on its own and the pool
+  // opens a new connection for the next one.
   pool.on('error', (err) => log.warn({ err: { message: err.message } }, 'store connection lost'));
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
