@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { API_PATH } from '../src/api/endpoint-path.js';
+import { loadConfig, repoRoot } from '../src/config.js';
+import { importPack } from '../src/content/import-pack.js';
+import { buildServer } from '../src/server.js';
+import { scaledPack } from './scaled-pack.js';
+
+// Child process of the bench: the service on a store with the demo content scaled up, and a bare
+// node:http server that sends the very bytes the service answers. Prints what the bench needs.
+
+export interface BenchTarget {
+  name: string;
+  op: string;
+  body: string;
+  bytes: number;
+}
+
+const SCALE = Number(process.env.BENCH_SCALE ?? 50);
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-bench-'));
+const config = {
+  ...loadConfig({ LOG_LEVEL: 'warn', CONTENT_DIR: 'none', MEDIA_DIR: path.join(dir, 'media'), APP_DIR: path.join(dir, 'no-app') }),
+  store: { kind: 'sqlite' as const, path: path.join(dir, 'bench.sqlite') },
+};
+const app = await buildServer(config);
+const pack = await scaledPack(path.join(repoRoot, 'content', 'demo'), SCALE);
+await importPack(app.db, pack, config.mediaDir);
+
+const firstTour = pack.items.find((i) => i.category === 2)!;
+const tourTrip = pack.trips.find((t) => t.item_category === 2 && t.item_id === firstTour.id)!;
+const targets: Array<Omit<BenchTarget, 'bytes'>> = [
+  { name: 'pontos-interesse (whole Valdoria region)', op: 'pontos-interesse', body: JSON.stringify({ regiao: 'Parque Nacional Valdoria', local: '' }) },
+  { name: `AutotourTrip_Info (trip ${tourTrip.id})`, op: 'AutotourTrip_Info', body: JSON.stringify({ id_autotour: String(tourTrip.id) }) },
+];
+
+const replies = new Map<string, { type: string; payload: Buffer }>();
+for (const t of targets) {
+  const res = await app.inject({ method: 'POST', url: `${API_PATH}?token=${t.op}`, payload: t.body, headers: { 'content-type': 'text/plain' } });
+  if (res.statusCode !== 200) throw new Error(`${t.op} answered ${res.statusCode}`);
+  replies.set(t.op, { type: String(res.headers['content-type']), payload: res.rawPayload });
+}
+
+const bare = http.createServer((req, res) => {
+  const op = new URL(req.url ?? '/', 'http://x').searchParams.get('token') ?? '';
+  const reply = replies.get(op);
+  req.resume();
+  req.on('end', () => {
+    if (!reply) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': reply.type, 'cache-control': 'no-store', 'content-length': reply.payload.length });
+    res.end(reply.payload);
+  });
+});
+await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+const serviceUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+
+process.stdout.write(
+  `${JSON.stringify({
+    scale: SCALE,
+    service: serviceUrl,
+    bare: `http://127.0.0.1:${(bare.address() as { port: number }).port}`,
+    targets: targets.map((t) => ({ ...t, bytes: replies.get(t.op)!.payload.length })),
+  })}\n`,
+);
+
+const stop = async () => {
+  bare.close();
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
+};
+process.on('SIGTERM', stop);
+process.stdin.on('end', stop);
+process.stdin.resume();
