@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Draws every picture the demo pack references: item pictures 800x500, step pictures 800x600,
-// each a landscape illustration carrying its title, as JPEG of 60 KB or less.
+// each a landscape illustration with its kind label, as JPEG of 60 KB or less. Step pictures also
+// carry their title; item pictures do not, because the app lays the item's name over them.
 // Needs rsvg-convert (Debian librsvg2-bin) and ImageMagick's convert (Debian imagemagick).
 // Usage: node content/demo/tools/make-pictures.mjs [file name …]   (no names: every picture)
 import { execFileSync } from 'node:child_process';
@@ -20,14 +21,13 @@ const plain = (html) => html.replace(/<[^>]+>/g, ' ');
 /** One job per referenced picture: where it goes and what it shows. */
 function jobs() {
   const list = [];
-  const item = (folder, label, subject, r, subtitle) =>
-    r.img && list.push({ ...ITEM, path: join(folder, r.img), title: r.titulo, subtitle, label, subject });
+  const item = (folder, label, subject, r) => r.img && list.push({ ...ITEM, path: join(folder, r.img), label, subject });
   const about = (r, fallback) => subjectFor([r.titulo, plain(r.descricao)], fallback);
-  for (const p of read('points.json')) item('media/upload/pontos_interesse', p.categoria, about(p, 'valley'), p, `${p.local} · ${p.regiao}`);
-  for (const t of read('autotours.json')) item('media/imagens/rotas', 'auto-tour', 'tour', t, t.local);
-  for (const a of read('activities.json')) item('media/imagens/actividades', 'actividade', about(a, 'hikers'), a, `${a.local} · ${a.duracao}`);
-  for (const a of read('accommodations.json')) item('media/imagens/actividades', 'alojamento', 'village', a, `${a.localidade} · ${a.freguesia}`);
-  for (const r of read('restaurants.json')) item('media/imagens/restaurantes', 'restaurante', 'eatery', r, r.local);
+  for (const p of read('points.json')) item('media/upload/pontos_interesse', p.categoria, about(p, 'valley'), p);
+  for (const t of read('autotours.json')) item('media/imagens/rotas', 'auto-tour', 'tour', t);
+  for (const a of read('activities.json')) item('media/imagens/actividades', 'actividade', about(a, 'hikers'), a);
+  for (const a of read('accommodations.json')) item('media/imagens/actividades', 'alojamento', 'village', a);
+  for (const r of read('restaurants.json')) item('media/imagens/restaurantes', 'restaurante', 'eatery', r);
   for (const trip of read('trips.json')) {
     for (const entry of trip.entries) {
       (entry.etapas ?? []).forEach((step, index) => {

@@ -348,20 +348,23 @@ function ruleFor(t) {
 
 const escape = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-/** A whole picture as SVG text: backdrop, subject, the kind label and the title band. */
-export function drawScene({ seed, width: w, height: h, subject, title, subtitle, label }) {
+/** A whole picture as SVG text: backdrop, subject, the kind label and, when a title is given, the title band. */
+export function drawScene({ seed, width: w, height: h, subject, title = '', subtitle = '', label }) {
   const rng = seeded(seed);
   const sky = rng.pick(SKIES);
   const horizon = h * rng.range(0.42, 0.5);
   const base = h * 0.62;
   const body = SUBJECTS[subject](rng, { w, h, base, sky });
-  const titleSize = Math.min(36, Math.floor(740 / (0.58 * title.length)));
+  const titleSize = Math.min(36, Math.floor(740 / (0.58 * Math.max(1, title.length))));
   const band = h - 92;
   const labelWidth = 28 + label.length * 12.5;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${backdrop(rng, sky, w, h, horizon)}${body}
+  const titleBand = title
+    ? `
 <rect x="0" y="${band}" width="${w}" height="92" fill="#142430" opacity="0.62"/>
 <text x="28" y="${band + 44}" font-family="DejaVu Sans" font-weight="bold" font-size="${titleSize}" fill="#ffffff">${escape(title)}</text>
-<text x="30" y="${band + 76}" font-family="DejaVu Sans" font-size="20" fill="#f3e3b3">${escape(subtitle)}</text>
+<text x="30" y="${band + 76}" font-family="DejaVu Sans" font-size="20" fill="#f3e3b3">${escape(subtitle)}</text>`
+    : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${backdrop(rng, sky, w, h, horizon)}${body}${titleBand}
 <rect x="20" y="20" rx="14" width="${labelWidth}" height="30" fill="#ffffff" opacity="0.85"/>
 <text x="32" y="41" font-family="DejaVu Sans" font-weight="bold" font-size="16" letter-spacing="1" fill="#1f4f5f">${escape(label.toUpperCase())}</text>
 </svg>`;
