@@ -57,7 +57,7 @@ const NEEDED: Record<string, string[]> = {
   FAVORITES: ['pageTitle', 'semContent', 'btnBack'],
   MENU: [
     'hi', 'guest', 'changelng', 'logout', 'login', 'perfil', 'favoritos', 'termos', 'politicas', 'company',
-    'logout_header', 'logout_subheader', 'logout_btn_yes', 'logout_btn_no', 'no_account', ...REVIEW,
+    'logout_header', 'logout_subheader', 'logout_btn_yes', 'logout_btn_no', 'no_account', 'coming_soon', ...REVIEW,
   ],
   PAGE_ITEM: [
     'title_pointsINT', 'btn_tele', 'btn_website', 'btn_mapa', 'btn_autotour', 'autotour_duracao', 'autotour_locais01',

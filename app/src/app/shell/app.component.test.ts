@@ -26,11 +26,11 @@ const menu = (lang: 'en' | 'pt') =>
     ? { hi: 'Hi', guest: 'Guest', changelng: 'Mudar línguagem', logout: 'Logout', login: 'Login', perfil: 'My profile',
         favoritos: 'Favorites', termos: 'Terms and Conditions', politicas: 'Privacy Policy', company: 'Valdoria Guia 2026',
         logout_header: 'logout', logout_subheader: 'Would you like to logout?', logout_btn_yes: 'Confirm',
-        logout_btn_no: 'Cancel', no_account: "You don't have a logged account" }
+        logout_btn_no: 'Cancel', no_account: "You don't have a logged account", coming_soon: 'coming soon' }
     : { hi: 'Olá', guest: 'Convidado', changelng: 'Change Language', logout: 'Logout', login: 'Login', perfil: 'O meu perfil',
         favoritos: 'Favoritos', termos: 'Termos e condições', politicas: 'Politícas de Privacidade', company: 'Valdoria Guia 2026',
         logout_header: 'logout', logout_subheader: 'Pretende sair da sua conta?', logout_btn_yes: 'Confirmar',
-        logout_btn_no: 'Cancelar', no_account: 'Não se encontra com conta iniciada' };
+        logout_btn_no: 'Cancelar', no_account: 'Não se encontra com conta iniciada', coming_soon: 'brevemente' };
 
 class TableLoader implements TranslateLoader {
   getTranslation(lang: string): Observable<TranslationObject> {
@@ -45,13 +45,15 @@ const ana: UserRecord = [
 interface Setup {
   user?: UserRecord;
   routes?: string[];
+  /** The language that applying the initial language puts in use (the device's or the stored one). */
+  lang?: 'en' | 'pt';
 }
 
-function setup({ user, routes = [] }: Setup = {}) {
+function setup({ user, routes = [], lang = 'en' }: Setup = {}) {
   const calls: string[] = [];
   let platformReady!: () => void;
   const ready = new Promise<string>((resolve) => (platformReady = () => resolve('dom')));
-  let languageInUse: 'en' | 'pt' = 'en';
+  let languageInUse: 'en' | 'pt' = lang;
 
   const { fakes, providers } = fakePlatform();
   if (user) fakes.store.data.set('KB_user', user);
@@ -137,11 +139,31 @@ describe('AppComponent start sequence', () => {
     const t = setup();
     await t.stable();
     expect(document.documentElement.getAttribute('theme')).toBe('dark');
-    expect(t.calls).toEqual(['getuserid', 'get MENU', 'language']);
+    expect(t.calls).toEqual(['getuserid', 'get MENU', 'language', 'get MENU']);
 
     t.platformReady();
     await t.stable();
-    expect(t.calls).toEqual(['getuserid', 'get MENU', 'language', 'link listeners', 'language', 'tokenAtivo', 'rating']);
+    expect(t.calls).toEqual([
+      'getuserid', 'get MENU', 'language', 'get MENU', 'link listeners', 'language', 'tokenAtivo', 'rating',
+    ]);
+  });
+
+  // The fallback table (English) is the first one loaded; the notices must not keep its texts.
+  it('on a Portuguese start the logout sheet speaks Portuguese', async () => {
+    const t = setup({ lang: 'pt', user: ana });
+    await t.stable();
+    t.entry('Logout')!.click();
+    await t.stable();
+    expect(t.sheets[0].subHeader).toBe('Pretende sair da sua conta?');
+    expect((t.sheets[0].buttons as ActionSheetButton[]).map((b) => b.text)).toEqual(['Confirmar', 'Cancelar']);
+  });
+
+  it("on a Portuguese start a guest's profile toast speaks Portuguese", async () => {
+    const t = setup({ lang: 'pt' });
+    await t.stable();
+    t.entry('O meu perfil')!.click();
+    await t.stable();
+    expect(t.toasts.create).toHaveBeenCalledWith({ message: 'Não se encontra com conta iniciada', duration: 2000 });
   });
 });
 
@@ -240,6 +262,7 @@ describe('AppComponent side menu', () => {
     await vi.waitFor(() => expect(t.calls).toEqual(['language', 'get MENU']));
     await t.stable();
     expect(t.entry('Change Language')).toBeDefined();
+    expect(t.entries()).toContain('Favoritos brevemente');
 
     t.entry('Logout')!.click();
     await t.stable();

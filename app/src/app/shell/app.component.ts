@@ -54,6 +54,7 @@ export class AppComponent implements OnInit {
   readonly user = signal<UserRow | null>(null);
   /** `MENU` texts for the sheet and the toast, fetched at creation and after a language change. */
   alert_txts: MenuTexts = {};
+  private menuFetches = 0;
 
   protected readonly company = settings.company;
 
@@ -65,7 +66,9 @@ export class AppComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.applyLanguage();
+    // The texts fetched at creation come from the fallback table while the device's or the stored
+    // language is still loading; once that language is applied, fetch them again in it.
+    void this.applyLanguage().then(() => this.fetchMenuTexts());
   }
 
   private onPlatformReady(): void {
@@ -99,8 +102,11 @@ export class AppComponent implements OnInit {
   }
 
   private async fetchMenuTexts(): Promise<void> {
+    // Fetches may overlap (creation, start, a language change); only the latest one counts.
+    const fetch = ++this.menuFetches;
     try {
-      this.alert_txts = (await firstValueFrom(this.translate.get('MENU'))) as MenuTexts;
+      const texts = (await firstValueFrom(this.translate.get('MENU'))) as MenuTexts;
+      if (fetch === this.menuFetches) this.alert_txts = texts;
     } catch (err) {
       console.warn('menu texts not loaded', err);
     }
