@@ -60,6 +60,33 @@ describeEachStore('endpoint', (store) => {
     if (message !== null) expect(body).toBe(message);
   });
 
+  // PostgreSQL refuses U+0000 in text and used to fail the whole request with a 500.
+  it.each([
+    ['pontos-interesse', { regiao: 'Alto\u0000Ribal', local: '' }, 'regiao'],
+    ['user_login', { email: 'ana\u0000@example.pt', password: 'segredo12' }, 'email'],
+    ['pass_recover', { nome: 'Ana', contacto: '912345678', email: 'ana\u0000@example.pt' }, 'email'],
+    ['set_dados_user', { user_id: '1', nome: 'A\u0000na', contato: '912345678' }, 'nome'],
+  ])('answers U+0000 in a text field of %s with 400 on every store', async (op, body, field) => {
+    const res = await t.call(op, body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toBe(`the field "${field}" must not contain the character U+0000`);
+  });
+
+  it('creates no account from a registration with U+0000 in it', async () => {
+    const registration = { nome: 'A\u0000na', email: 'nul@example.pt', password: 'segredo12', contacto: '912345678', tipo: 'admin' };
+    const refused = await t.call('inscricao-user', registration);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toBe('the field "nome" must not contain the character U+0000');
+    expect((await t.call('inscricao-user', { ...registration, nome: 'Ana' })).json()).toBe('true');
+  });
+
+  it('answers a path with broken percent-encoding with a 400 JSON text that does not echo it', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/imagens/autotours/%E0%A4%A.mp3' });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.json()).toBe('the address is not a valid URL');
+  });
+
   it('names the allowed method on a 405', async () => {
     const res = await t.call('homescreen_carroussels', {});
     expect(res.headers.allow).toBe('GET, HEAD');

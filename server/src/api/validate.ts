@@ -15,11 +15,23 @@ function describe(error: ErrorObject): string {
   return field ? `the field "${field}" ${error.message ?? 'is invalid'}` : `the body ${error.message ?? 'is invalid'}`;
 }
 
+// PostgreSQL cannot hold U+0000 in text and fails the whole query on it; refusing it here gives the
+// same 400 on either store instead of a 500 on one of them.
+function nulProblem(fields: readonly string[], body: Record<string, unknown>): string | null {
+  for (const field of fields) {
+    const value = body[field];
+    if (typeof value === 'string' && value.includes('\u0000')) return `the field "${field}" must not contain the character U+0000`;
+  }
+  return null;
+}
+
 /** Compiles a body schema into a check that returns what is wrong, or null. */
 export function compileBodyCheck(schema: JsonSchema): BodyCheck {
   const validate: ValidateFunction = ajv.compile(schema);
+  const fields = Object.keys((schema.properties ?? {}) as Record<string, unknown>);
   return (body) => {
     if (body === undefined) return 'the body must be a JSON object';
-    return validate(body) ? null : describe(validate.errors![0]!);
+    if (!validate(body)) return describe(validate.errors![0]!);
+    return nulProblem(fields, body as Record<string, unknown>);
   };
 }
