@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Writable } from 'node:stream';
 import { registerAccountRoutes } from './accounts/routes.js';
@@ -36,6 +36,16 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     bodyLimit: config.bodyLimit,
     trustProxy: false,
     return503OnClosing: true,
+    // Errors met before routing (a path with broken percent-encoding) answer like every other 4xx:
+    // a JSON text, without echoing the address.
+    frameworkErrors: (err, _request, reply) => {
+      const status = err.statusCode ?? 400;
+      void (reply as FastifyReply)
+        .code(status)
+        .type(JSON_TYPE)
+        .header('cache-control', 'no-store')
+        .send(JSON.stringify(status < 500 ? 'the address is not a valid URL' : 'internal server error'));
+    },
   });
   const db = openStore(config.store, app.log);
   try {
