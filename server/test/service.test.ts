@@ -91,10 +91,14 @@ describe('the listener', () => {
     }
   });
 
-  it('exits 2 on a bad setting', async () => {
-    const result = await start({ PORT: 'x' });
+  it.each([
+    [{ PORT: 'x' }, 'PORT must be a whole number'],
+    [{ SESSION_LIFETIME_DAYS: '0' }, 'SESSION_LIFETIME_DAYS must be a whole number'],
+    [{ PUBLIC_BASE_URL: 'ftp://guide.example' }, 'PUBLIC_BASE_URL must be an http(s) address'],
+  ])('exits 2 on a bad setting: %j', async (env, message) => {
+    const result = await start(env);
     expect(result.code).toBe(2);
-    expect(result.stderr).toContain('PORT must be a whole number');
+    expect(result.stderr).toContain(`configuration error: ${message}`);
   });
 });
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { repoRoot } from '../config.js';
+import { ConfigError, repoRoot } from '../config.js';
 import { parseSender } from './mail/message.js';
 import type { SmtpSecurity, SmtpSettings } from './mail/smtp.js';
 import type { AttemptLimits } from './rate-limiter.js';
@@ -26,7 +26,7 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
   }
   return Number(raw);
 }
@@ -44,11 +44,11 @@ function smtpSettings(env: NodeJS.ProcessEnv): SmtpSettings | null {
   if (!host) return null;
   const security = (env.SMTP_SECURITY || 'starttls') as SmtpSecurity;
   if (!['starttls', 'implicit', 'none'].includes(security)) {
-    throw new Error(`SMTP_SECURITY must be starttls, implicit or none, not "${security}"`);
+    throw new ConfigError(`SMTP_SECURITY must be starttls, implicit or none, not "${security}"`);
   }
   const user = env.SMTP_USER || null;
   if (security === 'none' && user !== null && !LOOPBACK.has(host)) {
-    throw new Error('SMTP_SECURITY=none would send SMTP_USER and SMTP_PASSWORD in the clear; use starttls or implicit');
+    throw new ConfigError('SMTP_SECURITY=none would send SMTP_USER and SMTP_PASSWORD in the clear; use starttls or implicit');
   }
   return {
     host,
@@ -65,7 +65,7 @@ function readCa(file: string, env: NodeJS.ProcessEnv): string {
   try {
     return fs.readFileSync(path.resolve(env.INIT_CWD ?? process.cwd(), file), 'utf8');
   } catch {
-    throw new Error(`SMTP_CA_FILE cannot be read: "${file}"`);
+    throw new ConfigError(`SMTP_CA_FILE cannot be read: "${file}"`);
   }
 }
 
@@ -75,10 +75,10 @@ function publicBaseUrl(env: NodeJS.ProcessEnv): string {
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`PUBLIC_BASE_URL must be an http(s) address, not "${raw}"`);
+    throw new ConfigError(`PUBLIC_BASE_URL must be an http(s) address, not "${raw}"`);
   }
   if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
-    throw new Error(`PUBLIC_BASE_URL must be an http(s) address without query or credentials, not "${raw}"`);
+    throw new ConfigError(`PUBLIC_BASE_URL must be an http(s) address without query or credentials, not "${raw}"`);
   }
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
@@ -87,7 +87,7 @@ export function loadAccountsConfig(env: NodeJS.ProcessEnv): AccountsConfig {
   const windowMs = whole(env, 'RATE_LIMIT_WINDOW_SECONDS', 900, 1, 86_400) * 1000;
   const from = env.MAIL_FROM || 'Valdoria <no-reply@valdoria.invalid>';
   const sender = parseSender(from);
-  if (!sender) throw new Error(`MAIL_FROM must be an address or "Name <address>", not "${from}"`);
+  if (!sender) throw new ConfigError(`MAIL_FROM must be an address or "Name <address>", not "${from}"`);
   const outbox = env.MAIL_OUTBOX_DIR;
   return {
     sessionLifetimeMs: whole(env, 'SESSION_LIFETIME_DAYS', 30, 1, 3650) * DAY_MS,
