@@ -11,6 +11,8 @@ interface Texts {
   seeAll: string;
   changeLanguage: string;
   favorites: string;
+  profile: string;
+  noAccount: string;
 }
 const english: Texts = {
   radio: 'English',
@@ -21,6 +23,8 @@ const english: Texts = {
   seeAll: 'see all',
   changeLanguage: 'Mudar línguagem',
   favorites: 'Favorites',
+  profile: 'My profile',
+  noAccount: "You don't have a logged account",
 };
 const portuguese: Texts = {
   radio: 'Português',
@@ -31,6 +35,8 @@ const portuguese: Texts = {
   seeAll: 'ver todos',
   changeLanguage: 'Change Language',
   favorites: 'Favoritos',
+  profile: 'O meu perfil',
+  noAccount: 'Não se encontra com conta iniciada',
 };
 
 async function expectHomeIn(home: Locator, t: Texts): Promise<void> {
@@ -60,6 +66,14 @@ const cases = [
 for (const { device, start, chosen } of cases) {
   test.describe(`on a device set to ${device}`, () => {
     test.use({ locale: device });
+
+    test(`from the first start the menu's notices speak ${start.radio}`, async ({ page }) => {
+      await openHome(page);
+      const menu = await openMenu(page);
+      await menu.getByText(start.profile, { exact: true }).click();
+      await expect(page.locator('ion-toast')).toHaveJSProperty('message', start.noAccount);
+      await expect(menu).toHaveClass(/show-menu/);
+    });
 
     test(`the app starts in ${start.radio}; ${chosen.radio} chosen in the menu's popover applies at once and survives a reload`, async ({ page }) => {
       const home = await openHome(page);
