@@ -57,6 +57,14 @@ export function parseStore(value: string | undefined, env: NodeJS.ProcessEnv): S
   throw new ConfigError('DATABASE_URL must be postgres://… or sqlite:<path>');
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(env: NodeJS.ProcessEnv): string {
+  const level = env.LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(level)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}"`);
+  return level;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const origins = env.CORS_ORIGINS?.trim();
   return {
@@ -69,7 +77,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.CONTENT_DIR === 'none' ? null : env.CONTENT_DIR ? userPath(env.CONTENT_DIR, env) : path.join(repoRoot, 'content', 'demo'),
     corsOrigins: origins ? origins.split(',').map((o) => o.trim()).filter(Boolean) : DEFAULT_CORS_ORIGINS,
     bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: logLevel(env),
     cacheCheckMs: integer(env, 'CACHE_CHECK_MS', 1000, 100, 3_600_000),
     accounts: loadAccountsConfig(env),
   };

@@ -95,6 +95,7 @@ describe('the listener', () => {
     [{ PORT: 'x' }, 'PORT must be a whole number'],
     [{ SESSION_LIFETIME_DAYS: '0' }, 'SESSION_LIFETIME_DAYS must be a whole number'],
     [{ PUBLIC_BASE_URL: 'ftp://guide.example' }, 'PUBLIC_BASE_URL must be an http(s) address'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent'],
   ])('exits 2 on a bad setting: %j', async (env, message) => {
     const result = await start(env);
     expect(result.code).toBe(2);
