@@ -2,13 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import {
   ActionSheetButton,
-  ActionSheetController,
   ActionSheetOptions,
   MenuController,
   NavController,
   Platform,
-  PopoverController,
-  ToastController,
   provideIonicAngular,
 } from '@ionic/angular/standalone';
 import { TranslateLoader, TranslateService, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -16,6 +13,7 @@ import { Observable, firstValueFrom, of } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { DatabaseService } from '../core/database.service';
 import { LanguageService } from '../core/language.service';
+import { OverlayService } from '../core/overlay.service';
 import { UserRecord } from '../core/user-record';
 import { fakePlatform } from '../platform/platform.fake';
 import { AppComponent } from './app.component';
@@ -83,9 +81,7 @@ function setup({ user, routes = [], lang = 'en' }: Setup = {}) {
       provideRouter(routes.map((path) => ({ path, children: [] }))),
       provideTranslateService({ loader: provideTranslateLoader(TableLoader), fallbackLang: 'en' }),
       { provide: Platform, useValue: { ready: () => ready } },
-      { provide: ToastController, useValue: toasts },
-      { provide: ActionSheetController, useValue: actionSheets },
-      { provide: PopoverController, useValue: popovers },
+      { provide: OverlayService, useValue: { toast: toasts.create, actionSheet: actionSheets.create, popover: popovers.create } },
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: menuController },
       {

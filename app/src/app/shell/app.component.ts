@@ -1,7 +1,6 @@
 import { DOCUMENT, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
-  ActionSheetController,
   IonApp,
   IonContent,
   IonFooter,
@@ -13,14 +12,13 @@ import {
   MenuController,
   NavController,
   Platform,
-  PopoverController,
-  ToastController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { DatabaseService } from '../core/database.service';
 import { LanguageService } from '../core/language.service';
+import { OverlayService } from '../core/overlay.service';
 import { settings } from '../core/settings';
 import { UserRow } from '../core/user-record';
 import { LAUNCH_STEPS, LINK_LISTENER_STEPS, StartupStep } from './startup-steps';
@@ -40,9 +38,7 @@ export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
-  private readonly popovers = inject(PopoverController);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayService);
   private readonly translate = inject(TranslateService);
   private readonly database = inject(DatabaseService);
   private readonly auth = inject(AuthService);
@@ -119,7 +115,7 @@ export class AppComponent implements OnInit {
 
   protected async openLanguagePopover(event: Event): Promise<void> {
     const { LanguagePopoverPage } = await import('../core/language-popover/language-popover.module');
-    const popover = await this.popovers.create({ component: LanguagePopoverPage, event });
+    const popover = await this.overlays.popover({ component: LanguagePopoverPage, event });
     await popover.present();
     await popover.onDidDismiss();
     await this.applyLanguage();
@@ -133,7 +129,7 @@ export class AppComponent implements OnInit {
 
   protected async openProfile(): Promise<void> {
     if (!this.user()) {
-      const toast = await this.toasts.create({ message: this.alert_txts['no_account'] ?? '', duration: 2000 });
+      const toast = await this.overlays.toast({ message: this.alert_txts['no_account'] ?? '', duration: 2000 });
       await toast.present();
       return;
     }
@@ -153,7 +149,7 @@ export class AppComponent implements OnInit {
 
   protected async openLogoutSheet(): Promise<void> {
     const t = this.alert_txts;
-    const sheet = await this.actionSheets.create({
+    const sheet = await this.overlays.actionSheet({
       header: t['logout_header'] ?? '',
       subHeader: t['logout_subheader'] ?? '',
       buttons: [

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController, provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '@ionic/angular/standalone';
 import { LanguageService } from '../language.service';
+import { OverlayService } from '../overlay.service';
 import { LanguagePopoverPage, LanguagePopoverPageModule } from './language-popover.module';
 
 function open(selected: string) {
@@ -18,7 +19,7 @@ function open(selected: string) {
     providers: [
       provideIonicAngular(),
       { provide: LanguageService, useValue: language },
-      { provide: PopoverController, useValue: popovers },
+      { provide: OverlayService, useValue: { dismissPopover: popovers.dismiss } },
     ],
   });
   const fixture = TestBed.createComponent(LanguagePopoverPage);

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/standalone';
 import { LanguageOption, LanguageService } from '../language.service';
+import { OverlayService } from '../overlay.service';
 
 /** The side menu's language chooser: one radio per language, the one in use marked. */
 @Component({
@@ -12,7 +12,7 @@ import { LanguageOption, LanguageService } from '../language.service';
 export class LanguagePopoverPage {
   private readonly language = inject(LanguageService);
   // Not named `popover`: Ionic reserves that property on a popover's component.
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(OverlayService);
 
   protected readonly languages: LanguageOption[] = this.language.getLanguages();
   protected readonly selected = this.language.selected;
@@ -20,6 +20,6 @@ export class LanguagePopoverPage {
   protected async choose(value: unknown): Promise<void> {
     if (typeof value !== 'string' || value === this.selected) return;
     await this.language.setLanguage(value);
-    await this.popovers.dismiss();
+    await this.overlays.dismissPopover();
   }
 }

@@ -1,0 +1,40 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonic } from '../shell/ionic-providers';
+import { OverlayService } from './overlay.service';
+
+@Component({ selector: 'app-popover-probe', template: '<p class="probe">inside the popover</p>' })
+class PopoverProbe {}
+
+function service(): OverlayService {
+  TestBed.configureTestingModule({ providers: [provideIonic()] });
+  return TestBed.inject(OverlayService);
+}
+
+describe('OverlayService', () => {
+  afterEach(() => document.querySelectorAll('ion-toast, ion-alert, ion-action-sheet, ion-popover').forEach((el) => el.remove()));
+
+  it.each([
+    ['toast', 'ion-toast', (s: OverlayService) => s.toast({ message: 'saved', duration: 2000 })],
+    ['alert', 'ion-alert', (s: OverlayService) => s.alert({ header: 'Alerta', message: 'saved', buttons: ['OK'] })],
+    ['action sheet', 'ion-action-sheet', (s: OverlayService) => s.actionSheet({ header: 'logout', buttons: [] })],
+  ])('defines the %s element on first use and builds it from the options', async (_name, tag, open) => {
+    const overlay = await open(service());
+    expect(customElements.get(tag)).toBeDefined();
+    expect(overlay.tagName.toLowerCase()).toBe(tag);
+    expect(document.body.contains(overlay)).toBe(true);
+  });
+
+  it('passes the options through unchanged', async () => {
+    const toast = await service().toast({ message: 'saved', duration: 2000, position: 'top' });
+    expect([toast.message, toast.duration, toast.position]).toEqual(['saved', 2000, 'top']);
+  });
+
+  it('renders an Angular component inside a popover', async () => {
+    const popover = await service().popover({ component: PopoverProbe });
+    expect(customElements.get('ion-popover')).toBeDefined();
+    // The component is attached when the popover is presented.
+    void popover.present();
+    await vi.waitFor(() => expect(popover.querySelector('app-popover-probe .probe')?.textContent).toBe('inside the popover'));
+  });
+});

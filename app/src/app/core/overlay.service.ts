@@ -1,0 +1,53 @@
+import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { AngularDelegate } from '@ionic/angular/common';
+import {
+  type ActionSheetOptions,
+  type AlertOptions,
+  type PopoverOptions,
+  type ToastOptions,
+  actionSheetController,
+  alertController,
+  popoverController,
+  toastController,
+} from '@ionic/core/components';
+
+/**
+ * The app's overlays: toasts, alerts, action sheets and popovers. Each element is loaded the first
+ * time it is shown, so that none of them weighs on the start-up bundle; use this service rather
+ * than Ionic's controllers, whose classes would bring every overlay into that bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlayService {
+  private readonly delegate = inject(AngularDelegate);
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly injector = inject(Injector);
+
+  async toast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
+    return toastController.create(options);
+  }
+
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+    return alertController.create(options);
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    (await import('@ionic/core/components/ion-action-sheet.js')).defineCustomElement();
+    return actionSheetController.create(options);
+  }
+
+  /** A popover whose `component` is an Angular component, rendered with the app's injectors. */
+  async popover(options: PopoverOptions): Promise<HTMLIonPopoverElement> {
+    (await import('@ionic/core/components/ion-popover.js')).defineCustomElement();
+    return popoverController.create({
+      ...options,
+      delegate: this.delegate.create(this.environment, this.injector, 'popover'),
+    });
+  }
+
+  /** Closes the popover on top, as a popover's own content does when it is done. */
+  dismissPopover(): Promise<boolean> {
+    return popoverController.dismiss();
+  }
+}
