@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { MenuController } from '@ionic/angular/common';
 import {
   ActionSheetButton,
   ActionSheetOptions,
-  MenuController,
   NavController,
   Platform,
   provideIonicAngular,
@@ -270,5 +270,13 @@ describe('AppComponent side menu', () => {
     const t = setup();
     await t.stable();
     expect(t.el.querySelector('.menu-foot')?.textContent?.trim()).toBe('Valdoria Guia 2026');
+  });
+
+  it('is an overlay menu over the screen outlet', async () => {
+    const t = setup();
+    await t.stable();
+    const menu = t.el.querySelector('ion-menu') as HTMLIonMenuElement;
+    expect([menu.contentId, menu.type]).toEqual(['main-content', 'overlay']);
+    expect(t.el.querySelector(`ion-router-outlet#${menu.contentId}`)).not.toBeNull();
   });
 });

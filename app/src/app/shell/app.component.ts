@@ -1,18 +1,13 @@
-import { DOCUMENT, Component, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, DOCUMENT, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonFooter,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  MenuController,
-  NavController,
-  Platform,
-} from '@ionic/angular/standalone';
+import { MenuController, NavController, Platform } from '@ionic/angular/common';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../core/auth.service';
@@ -21,7 +16,11 @@ import { LanguageService } from '../core/language.service';
 import { OverlayService } from '../core/overlay.service';
 import { settings } from '../core/settings';
 import { UserRow } from '../core/user-record';
+import { AppRouterOutlet } from './router-outlet';
 import { LAUNCH_STEPS, LINK_LISTENER_STEPS, StartupStep } from './startup-steps';
+
+// The shell's Ionic elements, defined from their own modules (see AppRouterOutlet for why).
+for (const define of [defineApp, defineMenu, defineContent, defineList, defineItem, defineLabel, defineFooter]) define();
 
 /** The `MENU` section of the translation table in use. */
 export type MenuTexts = Record<string, string>;
@@ -30,7 +29,8 @@ export type MenuTexts = Record<string, string>;
   selector: 'app-root',
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonFooter, IonRouterOutlet, TranslatePipe],
+  imports: [AppRouterOutlet, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements OnInit {
   private readonly document = inject(DOCUMENT);

@@ -1,11 +1,12 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { type IonicConfig, initialize } from '@ionic/core/components';
+import { AngularDelegate, ConfigToken, MenuController, provideComponentInputBinding } from '@ionic/angular/common';
+import { type IonicConfig, initialize, menuController } from '@ionic/core/components';
 
 /**
  * Ionic's set-up, as `provideIonicAngular` does it but without its modal and popover controllers:
  * providing those would put both overlay elements into the start-up bundle. Overlays are shown
- * through `OverlayService`, which loads each element on first use.
+ * through `OverlayService`, which loads each element on first use. The menu controller is the one
+ * of `@ionic/angular/common`, over Ionic's single menu registry.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -17,5 +18,6 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
+    { provide: MenuController, useFactory: () => new MenuController(menuController) },
   ]);
 }

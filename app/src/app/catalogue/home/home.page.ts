@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
-import { AccordionGroupCustomEvent, NavController, ViewDidEnter } from '@ionic/angular/standalone';
+import { NavController, ViewDidEnter } from '@ionic/angular/common';
+import type { AccordionGroupCustomEvent } from '@ionic/core/components';
 import { DatabaseService } from '../../core/database.service';
 import { UserRow } from '../../core/user-record';
 import {

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { ChangeDetectorRef, Directive, inject } from '@angular/core';
-import { IonRouterOutlet, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AlertService } from '../../core/alert.service';
@@ -8,6 +8,7 @@ import { DatabaseService } from '../../core/database.service';
 import { PhoneDialer } from '../../platform/phone-dialer';
 import { PlatformInfo } from '../../platform/platform-info';
 import { SystemBrowser } from '../../platform/system-browser';
+import { AppRouterOutlet } from '../../shell/router-outlet';
 import {
   getAutotemExtras,
   getDuracaoTotalFormatada,
@@ -31,7 +32,7 @@ export interface PageItemTexts {
 export abstract class ItemDetail {
   private readonly http = inject(HttpClient);
   private readonly nav = inject(NavController);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly outlet = inject(AppRouterOutlet, { optional: true });
   private readonly trips = inject(TripRequests);
   private readonly translate = inject(TranslateService);
   private readonly platformInfo = inject(PlatformInfo);

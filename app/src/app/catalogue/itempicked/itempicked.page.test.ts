@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { IonRouterOutlet, NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../core/alert.service';
@@ -17,6 +17,7 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { FakePlatformInfo } from '../../platform/platform-info.fake';
 import { SystemBrowser } from '../../platform/system-browser';
 import { FakeSystemBrowser } from '../../platform/system-browser.fake';
+import { AppRouterOutlet } from '../../shell/router-outlet';
 import { CatalogueItem } from '../catalogue';
 import { ItempickedPage } from './itempicked.page';
 import { ItempickedPageModule } from './itempicked.module';
@@ -146,7 +147,7 @@ describe('ItempickedPage', () => {
         { provide: PlatformInfo, useValue: platform },
         { provide: AlertService, useValue: alerts },
         { provide: NavController, useValue: nav },
-        ...(outlet ? [{ provide: IonRouterOutlet, useValue: outlet }] : []),
+        ...(outlet ? [{ provide: AppRouterOutlet, useValue: outlet }] : []),
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', { PAGE_ITEM });
