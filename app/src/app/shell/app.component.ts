@@ -2,11 +2,6 @@ import { CUSTOM_ELEMENTS_SCHEMA, DOCUMENT, Component, OnInit, inject, signal } f
 import { Router } from '@angular/router';
 import { MenuController, NavController, Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -19,8 +14,10 @@ import { UserRow } from '../core/user-record';
 import { AppRouterOutlet } from './router-outlet';
 import { LAUNCH_STEPS, LINK_LISTENER_STEPS, StartupStep } from './startup-steps';
 
-// The shell's Ionic elements, defined from their own modules (see AppRouterOutlet for why).
-for (const define of [defineApp, defineMenu, defineContent, defineList, defineItem, defineLabel, defineFooter]) define();
+// The shell's Ionic elements, defined from their own modules (see AppRouterOutlet for why). The
+// menu's contents load just after start: the menu is closed until the visitor opens it.
+defineApp();
+defineMenu();
 
 /** The `MENU` section of the translation table in use. */
 export type MenuTexts = Record<string, string>;
@@ -56,6 +53,7 @@ export class AppComponent implements OnInit {
 
   constructor() {
     this.document.documentElement.setAttribute('theme', 'dark');
+    void loadMenuElements();
     void this.readUser();
     void this.fetchMenuTexts();
     void this.platform.ready().then(() => this.onPlatformReady());
@@ -165,6 +163,14 @@ export class AppComponent implements OnInit {
     this.user.set(null);
     await this.menu.close();
     await this.nav.navigateRoot('/');
+  }
+}
+
+async function loadMenuElements(): Promise<void> {
+  try {
+    (await import('./menu-elements')).defineMenuElements();
+  } catch (err) {
+    console.warn('menu elements not loaded', err);
   }
 }
 
