@@ -3,6 +3,8 @@
 // src/app/core/deployment.ts; a variable that is not set keeps the built-in default.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { preloadInitialScripts } from './preload-initial.mjs';
 
 const variables = {
   apiurl: 'VALDORIA_APIURL',
@@ -26,5 +28,14 @@ if (Object.keys(deployment).length > 0) {
 }
 
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-const result = spawnSync(process.execPath, [ng, ...args], { stdio: 'inherit' });
+// Angular's chunk optimizer merges the many small shared chunks esbuild splits the app into: the
+// first screen then needs a few requests instead of some fifty, each a round trip on a phone network.
+const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+const result = spawnSync(process.execPath, [ng, ...args], { stdio: 'inherit', env });
+if (result.status === 0) {
+  const at = args.indexOf('--output-path');
+  const outputPath = at >= 0 ? args[at + 1] : (args.find((arg) => arg.startsWith('--output-path='))?.slice(14) ?? 'dist/app');
+  const added = preloadInitialScripts(join(outputPath, 'browser'));
+  if (added > 0) console.log(`index.html: module preloads for ${added} more start-up scripts`);
+}
 process.exit(result.status ?? 1);
