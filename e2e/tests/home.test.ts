@@ -24,6 +24,8 @@ test('a first start greets "Hi" and "Guest" in bold and shows both carousels of 
     // Looping may rotate the slides in the DOM; Swiper keeps each slide's place in the list.
     const slides = section.locator('swiper-slide');
     await expect(slides).toHaveCount(items.length);
+    // Later slides get their pictures once the first one has loaded.
+    await expectPicturesLoaded(slides.locator('img'));
     const shown = await slides.evaluateAll((els) =>
       els
         .map((el) => ({
@@ -36,7 +38,6 @@ test('a first start greets "Hi" and "Guest" in bold and shows both carousels of 
     );
     expect(shown.map(({ titulo, local }) => ({ titulo, local }))).toEqual(items.map(({ titulo, local }) => ({ titulo, local })));
     expect(shown.map((s) => new URL(s.src, page.url()).pathname)).toEqual(items.map((i) => `${path}${i.img}`));
-    await expectPicturesLoaded(slides.locator('img'));
   }
   await screenshot(page, 'home-first-start');
 });

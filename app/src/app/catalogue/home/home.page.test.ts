@@ -193,12 +193,45 @@ describe('HomePage', () => {
   });
 
   describe('carousels', () => {
+    it.each([
+      ['loaded', 'load'],
+      ['failed', 'error'],
+    ])('holds back the pictures of later slides until the first picture has %s', async (_case, event) => {
+      await reply(expectOp('homescreen_carroussels', 'GET'), [[POIS[0], POIS[1]], [TOURS[0], { ...TOURS[0], id: '8', img: 'lua.jpg' }]]);
+      const pictures = () => all('swiper-slide img').map((img) => img.getAttribute('src'));
+      expect(pictures()).toEqual(['/upload/pontos_interesse/p1.jpg', null, '/imagens/rotas/sol.jpg', null]);
+
+      // The other carousel's first picture arriving first changes nothing.
+      all('swiper-slide img')[2].dispatchEvent(new Event('load'));
+      await settle();
+      expect(pictures()).toEqual(['/upload/pontos_interesse/p1.jpg', null, '/imagens/rotas/sol.jpg', null]);
+
+      all('swiper-slide img')[0].dispatchEvent(new Event(event));
+      await settle();
+      expect(pictures()).toEqual([
+        '/upload/pontos_interesse/p1.jpg',
+        '/upload/pontos_interesse/p2.jpg',
+        '/imagens/rotas/sol.jpg',
+        '/imagens/rotas/lua.jpg',
+      ]);
+    });
+
+    it('shows every picture at once when the first slide has none', async () => {
+      await reply(expectOp('homescreen_carroussels', 'GET'), [[{ ...POIS[0], img: '' }, POIS[1]], TOURS]);
+      expect(all('swiper-slide img').map((img) => img.getAttribute('src'))).toEqual([
+        '/upload/pontos_interesse/p2.jpg',
+        '/imagens/rotas/sol.jpg',
+      ]);
+    });
+
     it('shows both featured lists with pictures from their category paths and opens items as "1" and "2"', async () => {
       await reply(expectOp('homescreen_carroussels', 'GET'), [[POIS[0], POIS[1]], TOURS]);
 
       expect(carouselTitles()).toEqual(['Know the region', 'Awesome routes']);
       const slides = all('swiper-slide button.slide');
       expect(slides.map((s) => text(s.querySelector('.title')))).toEqual(['poi 1', 'poi 2', 'Rota do Sol']);
+      slides[0].querySelector('img')?.dispatchEvent(new Event('load'));
+      await settle();
       expect(slides.map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual([
         '/upload/pontos_interesse/p1.jpg',
         '/upload/pontos_interesse/p2.jpg',

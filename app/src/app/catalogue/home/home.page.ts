@@ -64,6 +64,13 @@ export class HomePage implements OnInit, ViewDidEnter {
   readonly valdo_locations = valdo_locations;
   readonly ribal_locations = ribal_locations;
 
+  /**
+   * Whether the slides after each carousel's first show their pictures yet: they wait until the
+   * first carousel's first picture has loaded (or failed), so that on a slow network the picture
+   * the visitor sees first does not share the line with pictures still out of sight.
+   */
+  protected restOfPictures = false;
+
   protected readonly regions: readonly RegionPanel[] = [
     {
       value: REGION_VALDO,
@@ -119,6 +126,12 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   protected imageUrl(category: CategoryId, item: CatalogueItem): string {
     return itemImageUrl(String(category), item.img ?? '');
+  }
+
+  protected leadPictureSettled(): void {
+    if (this.restOfPictures) return;
+    this.restOfPictures = true;
+    this.changes.markForCheck();
   }
 
   /** Tap on a category button: selects it, or deselects it when it already is the selected one. */
@@ -226,6 +239,10 @@ export class HomePage implements OnInit, ViewDidEnter {
         if (!Array.isArray(reply)) return;
         this.carrousel1 = asItemList(reply[0]);
         this.carrousel3 = asItemList(reply[1]);
+        // Nothing to wait for when the first carousel does not open with a picture.
+        const lead = this.carousels[0];
+        const leadItem = lead?.items[0];
+        if (!leadItem || !this.imageUrl(lead.category, leadItem)) this.restOfPictures = true;
         this.changes.markForCheck();
       },
       // Without carousels the rest of the screen still works.
