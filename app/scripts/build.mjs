@@ -35,7 +35,12 @@ const result = spawnSync(process.execPath, [ng, ...args], { stdio: 'inherit', en
 if (result.status === 0) {
   const at = args.indexOf('--output-path');
   const outputPath = at >= 0 ? args[at + 1] : (args.find((arg) => arg.startsWith('--output-path='))?.slice(14) ?? 'dist/app');
-  const added = preloadInitialScripts(join(outputPath, 'browser'));
-  if (added > 0) console.log(`index.html: module preloads for ${added} more start-up scripts`);
+  // The home screen asks for its carousels first; the address is the one core/environment.ts builds.
+  const apiurl = deployment.apiurl || '/api_vd_app/api_KB_app.php';
+  const added = preloadInitialScripts(join(outputPath, 'browser'), {
+    screenSelector: 'app-home',
+    fetches: [`${apiurl}?token=homescreen_carroussels`],
+  });
+  if (added > 0) console.log(`index.html: ${added} start-up hints (scripts, the home screen, its first request)`);
 }
 process.exit(result.status ?? 1);

@@ -1,13 +1,20 @@
-// Adds a modulepreload hint to index.html for every script the entry statically imports, directly
-// or through other chunks. Angular's builder writes at most ten such hints; the rest of the start-up
-// chunks were only discovered once the chunks before them had been parsed, one round trip each.
-import { readFileSync, writeFileSync } from 'node:fs';
+// Start-up hints in index.html. Angular's builder writes at most ten modulepreload hints, and none for
+// the lazily loaded first screen: its chunks, and the chunks they import, were each discovered only
+// once the one before had been parsed, one round trip after another on a phone network. So every
+// script the entry statically imports, the first screen's chunk with everything it statically
+// imports, and the first screen's first request are announced at once.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const staticImport = /\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']\.\/([\w.-]+\.js)["']/g;
 
-/** @param {string} browserDir the built app: index.html and its scripts */
-export function preloadInitialScripts(browserDir) {
+/**
+ * @param {string} browserDir the built app: index.html and its scripts
+ * @param {{ screenSelector?: string, fetches?: string[] }} firstScreen the first screen's component
+ *   selector (its chunk is found by the compiled selector) and the addresses it fetches at once
+ * @returns {number} how many hints were added
+ */
+export function preloadInitialScripts(browserDir, firstScreen = {}) {
   const indexPath = join(browserDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   const listed = new Set();
@@ -18,19 +25,40 @@ export function preloadInitialScripts(browserDir) {
     listed.add(ref);
     if (/^<script/i.test(tag)) entries.push(ref);
   }
+  const screenChunk = firstScreen.screenSelector ? chunkDefining(browserDir, firstScreen.screenSelector) : null;
+  const reached = staticallyReached(browserDir, screenChunk ? [...entries, screenChunk] : entries);
+  const scripts = [...reached].filter((file) => !listed.has(file));
+  const fetches = (firstScreen.fetches ?? []).filter((url) => !html.includes(`href="${escapeAttribute(url)}"`));
+  if (scripts.length === 0 && fetches.length === 0) return 0;
+  const links =
+    fetches.map((url) => `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttribute(url)}">`).join('') +
+    scripts.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const anchor = /<script\b[^>]*\bsrc=/i.exec(html);
+  const at = anchor ? anchor.index : html.indexOf('</head>');
+  writeFileSync(indexPath, html.slice(0, at) + links + html.slice(at));
+  return scripts.length + fetches.length;
+}
+
+/** Every script reachable from `roots` through static imports, the roots included. */
+function staticallyReached(browserDir, roots) {
   const reached = new Set();
-  const todo = [...entries];
+  const todo = [...roots];
   while (todo.length > 0) {
     const file = todo.pop();
     if (reached.has(file)) continue;
     reached.add(file);
     for (const match of readFileSync(join(browserDir, file), 'utf8').matchAll(staticImport)) todo.push(match[1]);
   }
-  const missing = [...reached].filter((file) => !listed.has(file));
-  if (missing.length === 0) return 0;
-  const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  const anchor = /<script\b[^>]*\bsrc=/i.exec(html);
-  const at = anchor ? anchor.index : html.indexOf('</head>');
-  writeFileSync(indexPath, html.slice(0, at) + links + html.slice(at));
-  return missing.length;
+  return reached;
+}
+
+/** The lazily loaded chunk whose compiled component carries `selector`; null when none does. */
+function chunkDefining(browserDir, selector) {
+  // The minifier may write the selector with any quote.
+  const compiled = new RegExp(`selectors:\\[\\[(["'\`])${selector.replace(/[-]/g, '\\-')}\\1\\]\\]`);
+  return readdirSync(browserDir).find((file) => file.endsWith('.js') && compiled.test(readFileSync(join(browserDir, file), 'utf8'))) ?? null;
+}
+
+function escapeAttribute(value) {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 }
