@@ -40,7 +40,7 @@ export function preloadInitialScripts(browserDir, firstScreen = {}) {
 }
 
 /** Every script reachable from `roots` through static imports, the roots included. */
-function staticallyReached(browserDir, roots) {
+export function staticallyReached(browserDir, roots) {
   const reached = new Set();
   const todo = [...roots];
   while (todo.length > 0) {

@@ -3,6 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -22,7 +23,7 @@ export function buildApp() {
 }
 
 /**
- * @typedef {{ url: string, stop: () => Promise<void> }} RunningServer
+ * @typedef {{ url: string, stop: () => Promise<void>, compressed: Promise<void> }} RunningServer
  * @param {{ port: number, contentDir: string, logFile: string }} options
  * @returns {Promise<RunningServer>}
  */
@@ -38,13 +39,20 @@ export async function startServer({ port, contentDir, logFile }) {
       HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${join(storeDir, 'store.sqlite')}`,
       MEDIA_DIR: join(storeDir, 'media'),
-      OUTBOX_DIR: join(storeDir, 'outbox'),
+      MAIL_OUTBOX_DIR: join(storeDir, 'outbox'),
       CONTENT_DIR: contentDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout.pipe(log);
   child.stderr.pipe(log);
+  // The server compresses a fresh build's files in the background after it starts listening.
+  const compressed = new Promise((done) => {
+    // Not closed when seen: closing would pause the stream that also feeds the log.
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (/compressed siblings of the app ready|could not write compressed siblings/.test(line)) done(undefined);
+    });
+  });
   const exited = new Promise((done) => child.once('exit', (code, signal) => done({ code, signal })));
 
   const stop = async () => {
@@ -64,7 +72,7 @@ export async function startServer({ port, contentDir, logFile }) {
     await stop();
     throw new Error(`${/** @type {Error} */ (error).message}; server log: ${logFile}`);
   }
-  return { url, stop };
+  return { url, stop, compressed };
 }
 
 /**
