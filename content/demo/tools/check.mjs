@@ -249,6 +249,8 @@ const expectations = [
   ['localities without points', emptyLocalities.join(', ') || 'none', emptyLocalities.length === 0],
   ['featured points', livePoints.filter((p) => p.featured).length, livePoints.filter((p) => p.featured).length === 6],
   ['points with a visit (car leg, then 2 to 4 steps)', pointVisits.length, pointVisits.length >= 6],
+  // The carousel shows the featured points first: each opens with the steps of its visit.
+  ['featured points with a visit', pointVisits.filter((p) => p.featured).length, pointVisits.filter((p) => p.featured).length === livePoints.filter((p) => p.featured).length],
   ['published auto-tours', liveTours.length, liveTours.length >= 4],
   ['featured auto-tours', liveTours.filter((t) => t.featured).length, liveTours.filter((t) => t.featured).length === 3],
   ['auto-tours with an empty img', liveTours.filter((t) => t.img === '').length, liveTours.some((t) => t.img === '')],
