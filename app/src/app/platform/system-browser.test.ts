@@ -14,7 +14,7 @@ describe('webAddress', () => {
     expect(webAddress(url, base)).toBe(expected);
   });
 
-  it.each(['', '  ', 'javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'tel:123', 'http://[bad'])(
+  it.each(['', '  ', 'www.tascadolobo.pt', 'menu/today', '//evil.example/x', 'javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'tel:123', 'http://[bad'])(
     'refuses %s',
     (url) => {
       expect(webAddress(url, base)).toBeNull();

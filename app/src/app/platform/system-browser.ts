@@ -22,14 +22,17 @@ export class WindowSystemBrowser extends SystemBrowser {
 /**
  * The absolute address of a link, or null when it is not a web link. Addresses come from back-end
  * records and settings: only http(s) leaves the app, never javascript: or data:. A relative link (a
- * page of the app's own origin, when no website host is set) is taken against the page's address;
+ * path of the app's own origin, when no website host is set) is taken against the page's address;
  * an empty link (a record without a map link) opens nothing.
  */
 export function webAddress(url: string, base: string): string | null {
-  if (url.trim() === '') return null;
+  const link = url.trim();
+  // A path of the app's own origin ("/…"), or an absolute address; anything else ("www.x.pt", "x/y")
+  // is not a link this app builds, and taken against the page it would only open the app again.
+  const ownPath = link.startsWith('/') && !link.startsWith('//');
   let parsed: URL;
   try {
-    parsed = new URL(url, base);
+    parsed = ownPath ? new URL(link, base) : new URL(link);
   } catch {
     return null;
   }
