@@ -10,7 +10,7 @@ import { staticallyReached } from '../../app/scripts/preload-initial.mjs';
 import { chromiumPath, runningAsRoot } from '../support/chromium.mjs';
 import { buildApp, demoContentDir, repoRoot, resultsDir, startServer } from '../support/system.mjs';
 
-const benchPort = 8182;
+const benchPort = Number(process.env.E2E_PORT ?? 8180) + 2;
 const browserDir = join(repoRoot, 'app/dist/app/browser');
 
 /**

@@ -1,5 +1,5 @@
 // The two servers the journeys run against, each on a fresh store (ports of the e2e range).
-export const mainPort = 8180;
-export const plantedPort = 8181;
+export const mainPort = Number(process.env.E2E_PORT ?? 8180);
+export const plantedPort = mainPort + 1;
 export const mainUrl = `http://127.0.0.1:${mainPort}`;
 export const plantedUrl = `http://127.0.0.1:${plantedPort}`;

@@ -13,11 +13,11 @@ import { Observable, firstValueFrom, of } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { DatabaseService } from '../core/database.service';
 import { LanguageService } from '../core/language.service';
-import { OverlayService } from '../core/overlay.service';
+import { OverlayService } from '../core/ionic/overlay.service';
 import { UserRecord } from '../core/user-record';
 import { fakePlatform } from '../platform/platform.fake';
 import { AppComponent } from './app.component';
-import { LAUNCH_STEPS, LINK_LISTENER_STEPS } from './startup-steps';
+import { LAUNCH_STEPS, LINK_LISTENER_STEPS } from '../core/ionic/startup-steps';
 
 const menu = (lang: 'en' | 'pt') =>
   lang === 'en'

@@ -8,11 +8,11 @@ import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { DatabaseService } from '../core/database.service';
 import { LanguageService } from '../core/language.service';
-import { OverlayService } from '../core/overlay.service';
+import { OverlayService } from '../core/ionic/overlay.service';
 import { settings } from '../core/settings';
 import { UserRow } from '../core/user-record';
-import { AppRouterOutlet } from './router-outlet';
-import { LAUNCH_STEPS, LINK_LISTENER_STEPS, StartupStep } from './startup-steps';
+import { AppRouterOutlet } from '../core/ionic/router-outlet';
+import { LAUNCH_STEPS, LINK_LISTENER_STEPS, StartupStep } from '../core/ionic/startup-steps';
 
 // The shell's Ionic elements, defined from their own modules (see AppRouterOutlet for why). The
 // menu's contents load just after start: the menu is closed until the visitor opens it.

@@ -5,7 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
-import { provideIonic } from './ionic-providers';
+import { provideIonic } from '../core/ionic/ionic-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [

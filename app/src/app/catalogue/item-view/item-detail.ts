@@ -8,7 +8,7 @@ import { DatabaseService } from '../../core/database.service';
 import { PhoneDialer } from '../../platform/phone-dialer';
 import { PlatformInfo } from '../../platform/platform-info';
 import { SystemBrowser } from '../../platform/system-browser';
-import { AppRouterOutlet } from '../../shell/router-outlet';
+import { AppRouterOutlet } from '../../core/ionic/router-outlet';
 import {
   getAutotemExtras,
   getDuracaoTotalFormatada,

@@ -17,7 +17,7 @@ import { PlatformInfo } from '../../platform/platform-info';
 import { FakePlatformInfo } from '../../platform/platform-info.fake';
 import { SystemBrowser } from '../../platform/system-browser';
 import { FakeSystemBrowser } from '../../platform/system-browser.fake';
-import { AppRouterOutlet } from '../../shell/router-outlet';
+import { AppRouterOutlet } from '../../core/ionic/router-outlet';
 import { CatalogueItem } from '../catalogue';
 import { ItempickedPage } from './itempicked.page';
 import { ItempickedPageModule } from './itempicked.module';

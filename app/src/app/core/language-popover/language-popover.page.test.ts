@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { LanguageService } from '../language.service';
-import { OverlayService } from '../overlay.service';
+import { OverlayService } from '../ionic/overlay.service';
 import { LanguagePopoverPage, LanguagePopoverPageModule } from './language-popover.module';
 
 function open(selected: string) {

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonic } from '../shell/ionic-providers';
+import { provideIonic } from './ionic-providers';
 import { OverlayService } from './overlay.service';
 
 @Component({ selector: 'app-popover-probe', template: '<p class="probe">inside the popover</p>' })
