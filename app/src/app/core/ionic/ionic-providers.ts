@@ -10,7 +10,8 @@ import { type IonicConfig, initialize, menuController } from '@ionic/core/compon
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    // Overlay components take their `componentProps` through setInput, so signal inputs work.
+    { provide: ConfigToken, useValue: { ...config, useSetInputAPI: true } },
     provideAppInitializer(() => {
       // Ionic's CSS hides elements until they hydrate; this build never marks them so, the class lifts that.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

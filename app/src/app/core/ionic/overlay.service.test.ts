@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from './ionic-providers';
 import { OverlayService } from './overlay.service';
@@ -6,18 +6,25 @@ import { OverlayService } from './overlay.service';
 @Component({ selector: 'app-popover-probe', template: '<p class="probe">inside the popover</p>' })
 class PopoverProbe {}
 
+@Component({ selector: 'app-modal-probe', template: '<p class="probe">showing {{ img() }}</p>' })
+class ModalProbe {
+  readonly img = input('');
+}
+
 function service(): OverlayService {
   TestBed.configureTestingModule({ providers: [provideIonic()] });
   return TestBed.inject(OverlayService);
 }
 
 describe('OverlayService', () => {
-  afterEach(() => document.querySelectorAll('ion-toast, ion-alert, ion-action-sheet, ion-popover').forEach((el) => el.remove()));
+  afterEach(() => document.querySelectorAll('ion-toast, ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading').forEach((el) => el.remove()));
 
   it.each([
     ['toast', 'ion-toast', (s: OverlayService) => s.toast({ message: 'saved', duration: 2000 })],
     ['alert', 'ion-alert', (s: OverlayService) => s.alert({ header: 'Alerta', message: 'saved', buttons: ['OK'] })],
     ['action sheet', 'ion-action-sheet', (s: OverlayService) => s.actionSheet({ header: 'logout', buttons: [] })],
+    ['loading indicator', 'ion-loading', (s: OverlayService) => s.loading({ message: 'Loading...' })],
+    ['modal', 'ion-modal', (s: OverlayService) => s.modal({ component: PopoverProbe, cssClass: 'maps-modal' })],
   ])('defines the %s element on first use and builds it from the options', async (_name, tag, open) => {
     const overlay = await open(service());
     expect(customElements.get(tag)).toBeDefined();
@@ -28,6 +35,15 @@ describe('OverlayService', () => {
   it('passes the options through unchanged', async () => {
     const toast = await service().toast({ message: 'saved', duration: 2000, position: 'top' });
     expect([toast.message, toast.duration, toast.position]).toEqual(['saved', 2000, 'top']);
+  });
+
+  it('renders an Angular component inside a modal, with its inputs', async () => {
+    // jsdom has no matchMedia, which a modal reads when it is presented.
+    vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener: () => {}, removeEventListener: () => {} }));
+    const modal = await service().modal({ component: ModalProbe, componentProps: { img: 'falesia.jpg' } });
+    void modal.present();
+    await vi.waitFor(() => expect(modal.querySelector('app-modal-probe .probe')?.textContent).toBe('showing falesia.jpg'));
+    vi.unstubAllGlobals();
   });
 
   it('renders an Angular component inside a popover', async () => {

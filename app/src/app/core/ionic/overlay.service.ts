@@ -3,16 +3,20 @@ import { AngularDelegate } from '@ionic/angular/common';
 import {
   type ActionSheetOptions,
   type AlertOptions,
+  type LoadingOptions,
+  type ModalOptions,
   type PopoverOptions,
   type ToastOptions,
   actionSheetController,
   alertController,
+  loadingController,
+  modalController,
   popoverController,
   toastController,
 } from '@ionic/core/components';
 
 /**
- * The app's overlays: toasts, alerts, action sheets and popovers. Each element is loaded the first
+ * The app's overlays: toasts, alerts, action sheets, popovers, modals and the loading indicator. Each element is loaded the first
  * time it is shown, so that none of them weighs on the start-up bundle; use this service rather
  * than Ionic's controllers, whose classes would bring every overlay into that bundle.
  */
@@ -44,6 +48,20 @@ export class OverlayService {
       ...options,
       delegate: this.delegate.create(this.environment, this.injector, 'popover'),
     });
+  }
+
+  /** A modal whose `component` is an Angular component (its inputs from `componentProps`). */
+  async modal(options: ModalOptions): Promise<HTMLIonModalElement> {
+    (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
+    return modalController.create({
+      ...options,
+      delegate: this.delegate.create(this.environment, this.injector, 'modal'),
+    });
+  }
+
+  async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
+    return loadingController.create(options);
   }
 
   /** Closes the popover on top, as a popover's own content does when it is done. */
