@@ -17,6 +17,8 @@ function service(): OverlayService {
 }
 
 describe('OverlayService', () => {
+  // jsdom has no matchMedia, which a modal reads while it is presented.
+  beforeAll(() => vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener: () => {}, removeEventListener: () => {} })));
   afterEach(() => document.querySelectorAll('ion-toast, ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading').forEach((el) => el.remove()));
 
   it.each([
@@ -38,12 +40,9 @@ describe('OverlayService', () => {
   });
 
   it('renders an Angular component inside a modal, with its inputs', async () => {
-    // jsdom has no matchMedia, which a modal reads when it is presented.
-    vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener: () => {}, removeEventListener: () => {} }));
     const modal = await service().modal({ component: ModalProbe, componentProps: { img: 'falesia.jpg' } });
     void modal.present();
     await vi.waitFor(() => expect(modal.querySelector('app-modal-probe .probe')?.textContent).toBe('showing falesia.jpg'));
-    vi.unstubAllGlobals();
   });
 
   it('renders an Angular component inside a popover', async () => {
