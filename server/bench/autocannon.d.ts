@@ -8,8 +8,17 @@ declare module 'autocannon' {
     connections?: number;
     pipelining?: number;
     duration?: number;
+    /** Stop after this many requests instead of after `duration`. */
+    amount?: number;
+    requests?: Array<{ setupRequest?(request: Request): Request }>;
   }
-  interface Result {
+  interface Request {
+    method?: string;
+    path?: string;
+    body?: string;
+    headers?: Record<string, string>;
+  }
+  export interface Result {
     requests: { average: number };
     latency: { p99: number };
     non2xx: number;

@@ -1,43 +1,85 @@
 import { spawn } from 'node:child_process';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import type { BenchTarget } from './servers.js';
+import autocannon, { type Result } from 'autocannon';
+import type { BenchTarget, MemoryReading, Started } from './servers.js';
 
 // npm run bench -w server: requests/s and p99 of two operations on the demo content scaled up,
-// side by side with a bare node:http server that sends the same bytes (the ceiling).
+// side by side with a bare node:http server that sends the same bytes (the ceiling); then
+// pontos-interesse while two clients count visits, and the memory kept after a flood of logins
+// with long distinct e-mails from one address.
 // Settings: BENCH_SECONDS (default 5 per measurement), BENCH_CONNECTIONS (50), BENCH_SCALE (50).
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const LOGIN_FLOOD = 10_000;
+const LONG_EMAIL_CHARS = 30_000;
 
-interface Started {
-  scale: number;
-  service: string;
-  bare: string;
-  targets: BenchTarget[];
-}
-
-const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./servers.ts', import.meta.url))], {
+const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', fileURLToPath(new URL('./servers.ts', import.meta.url))], {
   stdio: ['pipe', 'pipe', 'inherit'],
 });
-const started = await new Promise<Started>((resolve, reject) => {
-  readline.createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line) as Started));
-  child.once('exit', (code) => reject(new Error(`bench servers exited with ${code}`)));
+const childLines = readline.createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+async function nextLine(): Promise<string> {
+  const { value, done } = await childLines.next();
+  if (done) throw new Error('bench servers exited early');
+  return value as string;
+}
+const started = JSON.parse(await nextLine()) as Started;
+
+async function readMemory(): Promise<MemoryReading> {
+  child.stdin!.write('memory\n');
+  return JSON.parse(await nextLine()) as MemoryReading;
+}
+
+const endpoint = (base: string, op: string) => `${base}/api_vd_app/api_KB_app.php?token=${op}`;
+const post = (base: string, op: string, body: string, connections = CONNECTIONS) => ({
+  url: endpoint(base, op), method: 'POST' as const, body, headers: { 'content-type': 'text/plain' }, connections, pipelining: 1,
 });
 
-async function measure(base: string, target: BenchTarget) {
-  const url = `${base}/api_vd_app/api_KB_app.php?token=${target.op}`;
-  const opts = { url, method: 'POST' as const, body: target.body, headers: { 'content-type': 'text/plain' }, connections: CONNECTIONS, pipelining: 1 };
-  await autocannon({ ...opts, duration: 1 }); // warm-up
-  const result = await autocannon({ ...opts, duration: SECONDS });
+function checked(result: Result, url: string): Result {
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) throw new Error(`${failed} failed requests against ${url}`);
+  return result;
+}
+
+async function measure(base: string, target: BenchTarget) {
+  const opts = post(base, target.op, target.body);
+  await autocannon({ ...opts, duration: 1 }); // warm-up
+  const result = checked(await autocannon({ ...opts, duration: SECONDS }), opts.url);
   return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+// The same measurement with two more clients posting Update_VisualCounter as fast as they are answered.
+async function measureWhileCounting(base: string, target: BenchTarget) {
+  const opts = post(base, target.op, target.body);
+  const counter = post(base, 'Update_VisualCounter', JSON.stringify({ id_ponto: started.visitedPoint }), 1);
+  const [result, ...counters] = await Promise.all([
+    autocannon({ ...opts, duration: SECONDS }),
+    autocannon({ ...counter, duration: SECONDS }),
+    autocannon({ ...counter, duration: SECONDS }),
+  ]);
+  for (const c of counters) checked(c, counter.url);
+  checked(result, opts.url);
+  return { rps: result.requests.average, p99: result.latency.p99, visits: counters.reduce((n, c) => n + c.requests.average, 0) };
+}
+
+// Distinct e-mails of LONG_EMAIL_CHARS characters, all from 127.0.0.1: nearly all are refused (429).
+async function loginFlood(base: string): Promise<{ before: MemoryReading; after: MemoryReading }> {
+  const before = await readMemory();
+  let n = 0;
+  const filler = 'a'.repeat(LONG_EMAIL_CHARS - 20);
+  await autocannon({
+    ...post(base, 'user_login', ''),
+    amount: LOGIN_FLOOD,
+    requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify({ email: `${n++}${filler}@valdoria.pt`.slice(-LONG_EMAIL_CHARS), password: 'x' }) }) }],
+  });
+  return { before, after: await readMemory() };
 }
 
 const rows: string[][] = [];
 let allMet = true;
+let visitLine = '';
+let memoryLine = '';
 try {
   for (const target of started.targets) {
     const service = await measure(started.service, target);
@@ -49,6 +91,19 @@ try {
       service.rps.toFixed(0), `${service.p99} ms`, bare.rps.toFixed(0), `${bare.p99} ms`, ratio.toFixed(2),
     ]);
   }
+  const points = started.targets[0]!;
+  const quiet = await measure(started.service, points);
+  const counting = await measureWhileCounting(started.service, points);
+  visitLine =
+    `${points.name} while 2 clients count visits: ${counting.rps.toFixed(0)} req/s (p99 ${counting.p99} ms, ` +
+    `${counting.visits.toFixed(0)} visits/s) against ${quiet.rps.toFixed(0)} req/s without them: ` +
+    `${(counting.rps / quiet.rps).toFixed(2)}x (aim >= 0.9: ${counting.rps / quiet.rps >= 0.9 ? 'met' : 'NOT met'})\n`;
+  const { before, after } = await loginFlood(started.service);
+  const grownMb = (after.rss - before.rss) / 2 ** 20;
+  memoryLine =
+    `${LOGIN_FLOOD} logins with distinct ${LONG_EMAIL_CHARS}-character e-mails from one address: process ` +
+    `${(before.rss / 2 ** 20).toFixed(0)} MB -> ${(after.rss / 2 ** 20).toFixed(0)} MB (heap ${(before.heapUsed / 2 ** 20).toFixed(0)} -> ` +
+    `${(after.heapUsed / 2 ** 20).toFixed(0)} MB), grew ${grownMb.toFixed(1)} MB (aim <= 20 MB: ${grownMb <= 20 ? 'met' : 'NOT met'})\n`;
 } finally {
   child.stdin!.end();
 }
@@ -59,5 +114,7 @@ const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join
 process.stdout.write(
   `demo content x${started.scale}, ${CONNECTIONS} connections, ${SECONDS} s per measurement, 127.0.0.1\n` +
     `${line(head)}\n${rows.map(line).join('\n')}\n` +
-    `ratio aim 0.5: ${allMet ? 'met' : 'NOT met'} for ${rows.length} operations\n`,
+    `ratio aim 0.5: ${allMet ? 'met' : 'NOT met'} for ${rows.length} operations\n` +
+    visitLine +
+    memoryLine,
 );

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import { API_PATH } from '../src/api/endpoint-path.js';
 import { loadConfig, repoRoot } from '../src/config.js';
 import { importPack } from '../src/content/import-pack.js';
@@ -16,6 +17,21 @@ export interface BenchTarget {
   op: string;
   body: string;
   bytes: number;
+}
+
+export interface Started {
+  scale: number;
+  service: string;
+  bare: string;
+  targets: BenchTarget[];
+  /** A published point whose visits the bench counts while it measures. */
+  visitedPoint: string;
+}
+
+/** What the bench child answers to a "memory" line on its standard input. */
+export interface MemoryReading {
+  rss: number;
+  heapUsed: number;
 }
 
 const SCALE = Number(process.env.BENCH_SCALE ?? 50);
@@ -64,8 +80,19 @@ process.stdout.write(
     service: serviceUrl,
     bare: `http://127.0.0.1:${(bare.address() as { port: number }).port}`,
     targets: targets.map((t) => ({ ...t, bytes: replies.get(t.op)!.payload.length })),
-  })}\n`,
+    visitedPoint: String(pack.items.find((i) => i.category === 1)!.id),
+  } satisfies Started)}\n`,
 );
+
+// Memory is read after a full collection (the bench starts this process with --expose-gc), so a
+// reading shows what is kept rather than garbage not yet collected.
+const gc = (globalThis as { gc?: () => void }).gc;
+function memory(): MemoryReading {
+  gc?.();
+  const { rss, heapUsed } = process.memoryUsage();
+  return { rss, heapUsed };
+}
+
 
 const stop = async () => {
   bare.close();
@@ -74,5 +101,8 @@ const stop = async () => {
   process.exit(0);
 };
 process.on('SIGTERM', stop);
-process.stdin.on('end', stop);
-process.stdin.resume();
+const commands = readline.createInterface({ input: process.stdin });
+commands.on('line', (line) => {
+  if (line === 'memory') process.stdout.write(`${JSON.stringify(memory())}\n`);
+});
+commands.on('close', stop);
