@@ -1,6 +1,6 @@
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { loadAccountsConfig, type AccountsConfig } from './accounts/config.js';
+import { ConfigError, repoRoot, userPath, wholeNumber, type Env } from './settings.js';
 
 // Settings are read and checked once at start into this record; nothing else reads process.env.
 // Accounts add their own part through `loadAccountsConfig`.
@@ -26,27 +26,9 @@ export interface Config {
   accounts: AccountsConfig;
 }
 
-export class ConfigError extends Error {}
-
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
-// npm runs workspace scripts inside server/; relative paths the operator typed mean their own folder.
-function userPath(value: string, env: NodeJS.ProcessEnv): string {
-  return path.resolve(env.INIT_CWD ?? process.cwd(), value);
-}
-
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
-  }
-  return Number(raw);
-}
-
-export function parseStore(value: string | undefined, env: NodeJS.ProcessEnv): StoreConfig {
+export function parseStore(value: string | undefined, env: Env): StoreConfig {
   if (value === undefined || value === '') {
     return { kind: 'sqlite', path: path.join(repoRoot, 'data', 'valdoria.sqlite') };
   }
@@ -59,16 +41,16 @@ export function parseStore(value: string | undefined, env: NodeJS.ProcessEnv): S
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-function logLevel(env: NodeJS.ProcessEnv): string {
+function logLevel(env: Env): string {
   const level = env.LOG_LEVEL || 'info';
   if (!LOG_LEVELS.includes(level)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}"`);
   return level;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function loadConfig(env: Env = process.env): Config {
   const origins = env.CORS_ORIGINS?.trim();
   return {
-    port: integer(env, 'PORT', 8080, 0, 65535),
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '127.0.0.1',
     store: parseStore(env.DATABASE_URL, env),
     mediaDir: env.MEDIA_DIR ? userPath(env.MEDIA_DIR, env) : path.join(repoRoot, 'data', 'media'),
@@ -76,9 +58,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     contentDir:
       env.CONTENT_DIR === 'none' ? null : env.CONTENT_DIR ? userPath(env.CONTENT_DIR, env) : path.join(repoRoot, 'content', 'demo'),
     corsOrigins: origins ? origins.split(',').map((o) => o.trim()).filter(Boolean) : DEFAULT_CORS_ORIGINS,
-    bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
+    bodyLimit: wholeNumber(env, 'BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
     logLevel: logLevel(env),
-    cacheCheckMs: integer(env, 'CACHE_CHECK_MS', 1000, 100, 3_600_000),
+    cacheCheckMs: wholeNumber(env, 'CACHE_CHECK_MS', 1000, 100, 3_600_000),
     accounts: loadAccountsConfig(env),
   };
 }

@@ -1,5 +1,6 @@
 import { buildServer } from './server.js';
-import { ConfigError, loadConfig } from './config.js';
+import { loadConfig } from './config.js';
+import { ConfigError } from './settings.js';
 
 // The listener: settings from the environment, then serve until SIGTERM/SIGINT, which lets
 // requests in flight finish and closes the store.

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Writable } from 'node:stream';
 import { registerAccountRoutes } from './accounts/routes.js';
+import { createAccountsRuntime, type AccountsRuntime } from './accounts/runtime.js';
 import { registerEndpoint } from './api/endpoint.js';
 import { operations } from './api/operations.js';
 import { ReplyCache } from './api/reply-cache.js';
@@ -25,6 +26,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     replyCache: ReplyCache;
+    accounts: AccountsRuntime;
   }
 }
 
@@ -73,9 +75,11 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     return reply.type(JSON_TYPE).header('cache-control', 'no-store').send(JSON.stringify('ok'));
   });
 
-  await registerEndpoint(app, { db, config, cache, operations });
+  const accounts = createAccountsRuntime(config.accounts);
+  app.decorate('accounts', accounts);
+  await registerEndpoint(app, { db, config, cache, accounts, operations });
   await registerMedia(app, config.mediaDir);
-  await app.register(async (accounts) => registerAccountRoutes(accounts, { db, config }));
+  await app.register(async (scope) => registerAccountRoutes(scope, { db, runtime: accounts }));
   await registerAppFiles(app, config.appDir);
   return app;
 }

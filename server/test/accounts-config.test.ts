@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadAccountsConfig } from '../src/accounts/config.js';
-import { repoRoot } from '../src/config.js';
+import { repoRoot } from '../src/settings.js';
 
 describe('account settings', () => {
   it('has working defaults: outbox mail, links to the local server', () => {

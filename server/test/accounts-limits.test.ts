@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { accountsRuntime } from '../src/accounts/runtime.js';
 import { ANA, callFrom, RUI } from './accounts-fixtures.js';
 import { createTestServer, describeEachStore, type TestServer } from './helpers.js';
 
@@ -70,7 +69,7 @@ describeEachStore('attempt limits', (store) => {
     expect((await ask('10.0.4.1')).statusCode).toBe(200);
     expect((await ask('10.0.4.2')).statusCode).toBe(200);
     expectRefused(await ask('10.0.4.3'));
-    await accountsRuntime(t.config.accounts).mailer.idle();
+    await t.app.accounts.mailer.idle();
     expect(fs.readdirSync(outbox)).toHaveLength(2);
   });
 });

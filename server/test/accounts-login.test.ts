@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountsRuntime } from '../src/accounts/runtime.js';
 import { hashToken } from '../src/accounts/tokens.js';
 import { ANA, bearer, login, NO_LIMITS, register, RUI, signIn, type Person } from './accounts-fixtures.js';
 import { createTestServer, describeEachStore, type TestServer } from './helpers.js';
@@ -134,7 +133,7 @@ describe('the log', () => {
       await t.call('user_login', { email: ANA.email, password: 'wrong but secret' });
       await t.call('user_login', { email: ANA.email }); // a 400 that names the body's problem
       await t.call('pass_recover', { nome: ANA.nome, contacto: ANA.contacto, email: ANA.email });
-      await accountsRuntime(t.config.accounts).mailer.idle();
+      await t.app.accounts.mailer.idle();
       const [mail] = fs.readdirSync(outbox).map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'));
       const resetToken = /reset-password\?token=([A-Za-z0-9_-]{43})/.exec(mail ?? '')![1]!;
       expect((await t.app.inject(`/account/reset-password?token=${resetToken}`)).statusCode).toBe(200);

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { accountsRuntime } from '../src/accounts/runtime.js';
 import { hashToken } from '../src/accounts/tokens.js';
 import { ANA, bearer, login, NO_LIMITS, RUI, signIn, type Person } from './accounts-fixtures.js';
 import { createTestServer, describeEachStore, type TestServer } from './helpers.js';
@@ -35,7 +34,7 @@ describeEachStore('password recovery', (store) => {
     const res = await t.call('pass_recover', { nome, contacto, email });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toBe(NEUTRAL);
-    await accountsRuntime(t.config.accounts).mailer.idle();
+    await t.app.accounts.mailer.idle();
     return mails().slice(before);
   }
 

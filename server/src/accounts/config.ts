@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { ConfigError, repoRoot } from '../config.js';
+import { ConfigError, repoRoot, userPath, wholeNumber, type Env } from '../settings.js';
 import { parseSender } from './mail/message.js';
 import type { SmtpSecurity, SmtpSettings } from './mail/smtp.js';
 import type { AttemptLimits } from './rate-limiter.js';
@@ -22,24 +22,15 @@ export interface AccountsConfig {
 const DAY_MS = 24 * 60 * 60 * 1000;
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1']);
 
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
-    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
-  }
-  return Number(raw);
-}
-
-function limits(env: NodeJS.ProcessEnv, op: string, perAddress: number, perEmail: number, windowMs: number): AttemptLimits {
+function limits(env: Env, op: string, perAddress: number, perEmail: number, windowMs: number): AttemptLimits {
   return {
-    perAddress: whole(env, `RATE_LIMIT_${op}_PER_ADDRESS`, perAddress, 1, 1_000_000),
-    perEmail: whole(env, `RATE_LIMIT_${op}_PER_EMAIL`, perEmail, 1, 1_000_000),
+    perAddress: wholeNumber(env, `RATE_LIMIT_${op}_PER_ADDRESS`, perAddress, 1, 1_000_000),
+    perEmail: wholeNumber(env, `RATE_LIMIT_${op}_PER_EMAIL`, perEmail, 1, 1_000_000),
     windowMs,
   };
 }
 
-function smtpSettings(env: NodeJS.ProcessEnv): SmtpSettings | null {
+function smtpSettings(env: Env): SmtpSettings | null {
   const host = env.SMTP_HOST?.trim();
   if (!host) return null;
   const security = (env.SMTP_SECURITY || 'starttls') as SmtpSecurity;
@@ -52,7 +43,7 @@ function smtpSettings(env: NodeJS.ProcessEnv): SmtpSettings | null {
   }
   return {
     host,
-    port: whole(env, 'SMTP_PORT', security === 'implicit' ? 465 : 587, 1, 65535),
+    port: wholeNumber(env, 'SMTP_PORT', security === 'implicit' ? 465 : 587, 1, 65535),
     security,
     user,
     password: env.SMTP_PASSWORD ?? null,
@@ -61,15 +52,15 @@ function smtpSettings(env: NodeJS.ProcessEnv): SmtpSettings | null {
   };
 }
 
-function readCa(file: string, env: NodeJS.ProcessEnv): string {
+function readCa(file: string, env: Env): string {
   try {
-    return fs.readFileSync(path.resolve(env.INIT_CWD ?? process.cwd(), file), 'utf8');
+    return fs.readFileSync(userPath(file, env), 'utf8');
   } catch {
     throw new ConfigError(`SMTP_CA_FILE cannot be read: "${file}"`);
   }
 }
 
-function publicBaseUrl(env: NodeJS.ProcessEnv): string {
+function publicBaseUrl(env: Env): string {
   const raw = env.PUBLIC_BASE_URL || `http://localhost:${env.PORT || 8080}`;
   let url: URL;
   try {
@@ -83,14 +74,14 @@ function publicBaseUrl(env: NodeJS.ProcessEnv): string {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
-export function loadAccountsConfig(env: NodeJS.ProcessEnv): AccountsConfig {
-  const windowMs = whole(env, 'RATE_LIMIT_WINDOW_SECONDS', 900, 1, 86_400) * 1000;
+export function loadAccountsConfig(env: Env): AccountsConfig {
+  const windowMs = wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', 900, 1, 86_400) * 1000;
   const from = env.MAIL_FROM || 'Valdoria <no-reply@valdoria.invalid>';
   const sender = parseSender(from);
   if (!sender) throw new ConfigError(`MAIL_FROM must be an address or "Name <address>", not "${from}"`);
   const outbox = env.MAIL_OUTBOX_DIR;
   return {
-    sessionLifetimeMs: whole(env, 'SESSION_LIFETIME_DAYS', 30, 1, 3650) * DAY_MS,
+    sessionLifetimeMs: wholeNumber(env, 'SESSION_LIFETIME_DAYS', 30, 1, 3650) * DAY_MS,
     limits: {
       login: limits(env, 'LOGIN', 100, 10, windowMs),
       register: limits(env, 'REGISTER', 20, 5, windowMs),
@@ -99,7 +90,7 @@ export function loadAccountsConfig(env: NodeJS.ProcessEnv): AccountsConfig {
     mail: {
       sender,
       smtp: smtpSettings(env),
-      outboxDir: outbox ? path.resolve(env.INIT_CWD ?? process.cwd(), outbox) : path.join(repoRoot, 'data', 'outbox'),
+      outboxDir: outbox ? userPath(outbox, env) : path.join(repoRoot, 'data', 'outbox'),
     },
     publicBaseUrl: publicBaseUrl(env),
   };

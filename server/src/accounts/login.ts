@@ -1,7 +1,7 @@
 import { asText, objectBody, textOrNumber, type Operation } from '../api/operation.js';
 import { findAccountByEmail } from './account-store.js';
 import { verifyPassword, verifyWithoutAccount } from './password.js';
-import { accountsRuntime, limitAttempt } from './runtime.js';
+import { limitAttempt } from './runtime.js';
 import { openSession } from './session-store.js';
 import { userRecord } from './user-record.js';
 
@@ -19,7 +19,7 @@ export const userLogin: Operation<LoginBody> = {
   async handle(body, ctx) {
     const email = asText(body.email);
     const password = asText(body.password);
-    limitAttempt(accountsRuntime(ctx.config.accounts).login, ctx.request.ip, email);
+    limitAttempt(ctx.accounts.login, ctx.request.ip, email);
     const account = await findAccountByEmail(ctx.db, email);
     const matched = account ? await verifyPassword(password, account.password_hash) : await verifyWithoutAccount(password);
     if (!account || !matched) return 'invalido';

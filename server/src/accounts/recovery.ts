@@ -3,7 +3,7 @@ import { findAccountByEmail, type Account } from './account-store.js';
 import type { MailMessage } from './mail/message.js';
 import { createReset } from './reset-store.js';
 import { resetLink } from './reset-link.js';
-import { accountsRuntime, limitAttempt } from './runtime.js';
+import { limitAttempt } from './runtime.js';
 
 interface RecoverBody {
   nome: string | number;
@@ -53,7 +53,7 @@ export const passRecover: Operation<RecoverBody> = {
   body: objectBody({ nome: textOrNumber, contacto: textOrNumber, email: textOrNumber }),
   async handle(body, ctx) {
     const email = asText(body.email);
-    const runtime = accountsRuntime(ctx.config.accounts);
+    const runtime = ctx.accounts;
     limitAttempt(runtime.recover, ctx.request.ip, email);
     const account = await findAccountByEmail(ctx.db, email);
     if (account && matches(account, asText(body.nome), asText(body.contacto))) {

@@ -2,7 +2,7 @@ import { asText, objectBody, textOrNumber, type Operation } from '../api/operati
 import { createAccount, findAccountByEmail } from './account-store.js';
 import { hashPassword } from './password.js';
 import { registrationProblem } from './rules.js';
-import { accountsRuntime, limitAttempt } from './runtime.js';
+import { limitAttempt } from './runtime.js';
 
 interface RegisterBody {
   nome: string | number;
@@ -28,7 +28,7 @@ export const inscricaoUser: Operation<RegisterBody> = {
       contacto: asText(body.contacto),
       password: asText(body.password),
     };
-    limitAttempt(accountsRuntime(ctx.config.accounts).register, ctx.request.ip, fields.email);
+    limitAttempt(ctx.accounts.register, ctx.request.ip, fields.email);
     const problem = registrationProblem(fields);
     if (problem !== null) return problem;
     if (await findAccountByEmail(ctx.db, fields.email)) return 'existed';

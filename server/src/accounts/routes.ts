@@ -1,18 +1,17 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { hashPassword } from './password.js';
 import { RESET_PAGE_CSP, resetDonePage, resetExpiredPage, resetFormPage } from './reset-page.js';
 import { RESET_PATH } from './reset-link.js';
 import { completeReset, resetAccountId } from './reset-store.js';
 import { passwordProblem } from './rules.js';
-import { accountsRuntime } from './runtime.js';
+import type { AccountsRuntime } from './runtime.js';
 import { TOKEN_PATTERN } from './tokens.js';
 
 export interface AccountRouteDeps {
   db: Kysely<Database>;
-  config: Config;
+  runtime: AccountsRuntime;
 }
 
 const FORM_LIMIT = 4096;
@@ -39,7 +38,7 @@ function field(source: unknown, name: string): string {
 // The page a reset link opens. Its form needs no separate CSRF token: it only works with the reset
 // token itself, which a third party does not have.
 export async function registerAccountRoutes(app: FastifyInstance, deps: AccountRouteDeps): Promise<void> {
-  const { db, config } = deps;
+  const { db, runtime } = deps;
   const live = async (token: string) => TOKEN_PATTERN.test(token) && (await resetAccountId(db, token, Date.now())) !== undefined;
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => {
@@ -47,7 +46,7 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: AccountR
   });
 
   // Mail still being prepared or sent goes out before the store closes.
-  app.addHook('onClose', () => accountsRuntime(config.accounts).mailer.idle());
+  app.addHook('onClose', () => runtime.mailer.idle());
 
   app.get(RESET_PATH, async (request, reply) => {
     const token = field(request.query, 'token');

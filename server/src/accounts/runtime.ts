@@ -1,12 +1,12 @@
-import { ApiError } from '../api/operation.js';
+import { ApiError } from '../http/api-error.js';
 import type { AccountsConfig } from './config.js';
 import { Mailer } from './mail/mailer.js';
 import { OutboxTransport } from './mail/outbox.js';
 import { SmtpTransport } from './mail/smtp.js';
 import { AttemptLimiter } from './rate-limiter.js';
 
-// What the account operations keep between requests: attempt counters and the mail queue. One set
-// per server, found through that server's settings record (each built server has its own).
+// What the account operations keep between requests: attempt counters and the mail queue. Built
+// once per server by buildServer and handed to the operations in their context.
 
 export interface AccountsRuntime {
   login: AttemptLimiter;
@@ -15,21 +15,14 @@ export interface AccountsRuntime {
   mailer: Mailer;
 }
 
-const runtimes = new WeakMap<AccountsConfig, AccountsRuntime>();
-
-export function accountsRuntime(config: AccountsConfig): AccountsRuntime {
-  let runtime = runtimes.get(config);
-  if (!runtime) {
-    const { smtp, sender, outboxDir } = config.mail;
-    runtime = {
-      login: new AttemptLimiter(config.limits.login),
-      register: new AttemptLimiter(config.limits.register),
-      recover: new AttemptLimiter(config.limits.recover),
-      mailer: new Mailer(smtp ? new SmtpTransport(smtp, sender) : new OutboxTransport(outboxDir, sender.header)),
-    };
-    runtimes.set(config, runtime);
-  }
-  return runtime;
+export function createAccountsRuntime(config: AccountsConfig): AccountsRuntime {
+  const { smtp, sender, outboxDir } = config.mail;
+  return {
+    login: new AttemptLimiter(config.limits.login),
+    register: new AttemptLimiter(config.limits.register),
+    recover: new AttemptLimiter(config.limits.recover),
+    mailer: new Mailer(smtp ? new SmtpTransport(smtp, sender) : new OutboxTransport(outboxDir, sender.header)),
+  };
 }
 
 /** Counts the attempt; too many from this address or for this e-mail end the request with a 429. */

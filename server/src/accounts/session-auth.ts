@@ -1,4 +1,5 @@
-import { ApiError, type OperationContext } from '../api/operation.js';
+import type { OperationContext } from '../api/operation.js';
+import { ApiError } from '../http/api-error.js';
 import type { Account } from './account-store.js';
 import { sessionAccount } from './session-store.js';
 import { hashToken, TOKEN_PATTERN } from './tokens.js';

@@ -1,6 +1,7 @@
 import { countVisit, findItem, findPage, listFeatured, listItems, listPoints } from '../db/catalogue-repo.js';
 import { findPointTripId, findTourTrip, isTourTrip, loadTripEntries } from '../db/trips-repo.js';
-import { ApiError, objectBody, text, textOrNumber, type Operation, type OperationTable } from './operation.js';
+import { ApiError } from '../http/api-error.js';
+import { objectBody, text, textOrNumber, type Operation, type OperationTable } from './operation.js';
 import { itemRecord, parseId, tripRecord, wireText, type CategoryId } from './records.js';
 
 type Id = string | number;

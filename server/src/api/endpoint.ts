@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { AccountsRuntime } from '../accounts/runtime.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { JSON_TYPE } from '../http/errors.js';
 import { API_PATH } from './endpoint-path.js';
-import { ApiError, type Operation, type OperationContext, type OperationTable } from './operation.js';
+import { ApiError } from '../http/api-error.js';
+import { type Operation, type OperationContext, type OperationTable } from './operation.js';
 import type { ReplyCache } from './reply-cache.js';
 import { compileBodyCheck, type BodyCheck } from './validate.js';
 
@@ -12,6 +14,7 @@ export interface EndpointDeps {
   db: Kysely<Database>;
   config: Config;
   cache: ReplyCache;
+  accounts: AccountsRuntime;
   operations: OperationTable;
 }
 
@@ -81,7 +84,7 @@ export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps)
         if (cached) return reply.send(cached);
 
         const generation = deps.cache.begin();
-        const ctx: OperationContext = { db: deps.db, config: deps.config, request, log: request.log, invalidateReplies };
+        const ctx: OperationContext = { db: deps.db, config: deps.config, request, log: request.log, accounts: deps.accounts, invalidateReplies };
         const result = await op.handle(body as never, ctx);
         const bytes = Buffer.from(JSON.stringify(result ?? null));
         if (key !== null) deps.cache.set(key, bytes, generation);

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { AccountsRuntime } from '../accounts/runtime.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 
@@ -12,6 +13,7 @@ export interface OperationContext {
   config: Config;
   request: FastifyRequest;
   log: FastifyBaseLogger;
+  accounts: AccountsRuntime;
   /** Drops every cached reply; call it after any write that a catalogue reply could show. */
   invalidateReplies(): void;
 }
@@ -30,17 +32,6 @@ export interface Operation<Body = Record<string, unknown>> {
 }
 
 export type OperationTable = Record<string, Operation<never>>;
-
-/** A reply with this status whose JSON body is `message` (a JSON text). */
-export class ApiError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-  }
-}
 
 export const textOrNumber: JsonSchema = { type: ['string', 'number'] };
 export const text: JsonSchema = { type: 'string' };

@@ -1,4 +1,5 @@
-import { ConfigError, loadConfig } from '../config.js';
+import { loadConfig } from '../config.js';
+import { ConfigError } from '../settings.js';
 import { openStore } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { importPack } from './import-pack.js';

@@ -1,4 +1,4 @@
-import type { AccountTables } from '../accounts/tables.js';
+import type { AccountTables } from './account-tables.js';
 
 // Kysely table types. Flags are 0/1 integers and coordinates double precision on both stores;
 // replies turn every value into text at the edge (api/records.ts), never in SQL.

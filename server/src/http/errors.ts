@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { ApiError } from '../api/operation.js';
+import { ApiError } from './api-error.js';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 

@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely';
-import { accountsMigration } from '../../accounts/migration.js';
+import { accountsMigration } from './2026-12-22-accounts.js';
 import { catalogueMigration } from './2026-12-22-catalogue.js';
 
 // Static list, applied in name order; names start with the date they were written. New migrations
