@@ -132,3 +132,64 @@ describe('DatabaseService favorites', () => {
     expect(await db.getAllFavorites()).toEqual([tour9, tour7]);
   });
 });
+
+describe('DatabaseService rating record', () => {
+  const record = (sessions: number, sessionToshow: number, reviewed = false, never = false) => ({ sessions, sessionToshow, reviewed, never });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['the empty text', ''],
+  ])('RoutineReview with %s writes the first default record and completes with none', async (_case, stored) => {
+    const { db, store } = setup();
+    if (stored !== undefined) store.data.set('ReviewData', stored);
+    expect(await db.RoutineReview()).toBeNull();
+    expect(store.data.get('ReviewData')).toEqual(record(0, 2));
+    expect(await db.getRoutineReview()).toEqual(record(0, 2));
+  });
+
+  it('RoutineReview hands back a stored record unchanged, writing nothing', async () => {
+    const { db, store } = setup();
+    store.data.set('ReviewData', record(4, 5, false, true));
+    expect(await db.RoutineReview()).toEqual(record(4, 5, false, true));
+    expect(store.writes).toBe(0);
+  });
+
+  it.each([
+    ['LaterReview', (db: DatabaseService) => db.LaterReview(), record(4, 5)],
+    ['DoneReview', (db: DatabaseService) => db.DoneReview(), record(3, 3, true)],
+    ['NeverReview', (db: DatabaseService) => db.NeverReview(), record(3, 3, false, true)],
+  ])('%s turns sessions 3 of 3 into the expected record', async (_op, change, expected) => {
+    const { db, store } = setup();
+    await db.setRoutineReview(record(3, 3));
+    await change(db);
+    expect(store.data.get('ReviewData')).toEqual(expected);
+  });
+
+  it('LaterReview keeps the flags and moves the schedule from the counted starts, not from the old target', async () => {
+    const { db, store } = setup();
+    store.data.set('ReviewData', record(7, 3, true, false));
+    await db.LaterReview();
+    expect(store.data.get('ReviewData')).toEqual(record(8, 9, true, false));
+  });
+
+  it('a choice made with no record stored writes nothing', async () => {
+    const { db, store } = setup();
+    await db.LaterReview();
+    await db.DoneReview();
+    await db.NeverReview();
+    expect(store.data.has('ReviewData')).toBe(false);
+  });
+
+  it('a failing store reads as none, reports the failed write, and leaves the record as it was', async () => {
+    const { db, store } = setup();
+    store.data.set('ReviewData', record(2, 3));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store.failing = true;
+    expect(await db.getRoutineReview()).toBeNull();
+    expect(await db.RoutineReview()).toBeNull();
+    expect(await db.setRoutineReview(record(9, 9))).toBe(false);
+    await expect(db.DoneReview()).resolves.toBeUndefined();
+    store.failing = false;
+    expect(store.data.get('ReviewData')).toEqual(record(2, 3));
+  });
+});

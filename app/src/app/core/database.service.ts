@@ -2,10 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { CatalogueItem } from '../catalogue/catalogue';
 import { KeyValueStore } from '../platform/key-value-store';
 import { environment } from './environment';
+import { ReviewData } from './review-data';
 import { StoreKeys } from './store-keys';
 import { UserRecord } from './user-record';
 
-/** Back-end URLs, the stored user record and the favorites list. */
+/** Back-end URLs, the stored user record, the favorites list and the rating prompt's record. */
 @Injectable({ providedIn: 'root' })
 export class DatabaseService {
   private readonly store = inject(KeyValueStore);
@@ -84,6 +85,64 @@ export class DatabaseService {
       const kept = list.filter((entry) => !sameFavorite(entry, id, category));
       if (kept.length !== list.length) await this.store.set(StoreKeys.favorites, kept);
     });
+  }
+
+  /** The rating prompt's record; null when none is stored (or the empty text) or the store fails. */
+  async getRoutineReview(): Promise<ReviewData | null> {
+    try {
+      await this.opened;
+      const record = await this.store.get<ReviewData | ''>(StoreKeys.review);
+      return record === '' ? null : record;
+    } catch (err) {
+      console.warn('rating record not read', err);
+      return null;
+    }
+  }
+
+  /** Stores the rating prompt's record; false when the store failed (the stored one stays as it was). */
+  async setRoutineReview(record: ReviewData): Promise<boolean> {
+    try {
+      await this.opened;
+      await this.store.set(StoreKeys.review, record);
+      return true;
+    } catch (err) {
+      console.warn('rating record not stored', err);
+      return false;
+    }
+  }
+
+  /** The stored record; when there is none, writes the first default record and completes with null. */
+  async RoutineReview(): Promise<ReviewData | null> {
+    const record = await this.getRoutineReview();
+    if (record !== null) return record;
+    await this.setRoutineReview({ sessions: 0, sessionToshow: 2, reviewed: false, never: false });
+    return null;
+  }
+
+  /** "Remind me later": one more start counted, and the start-up prompt waits for the next one. */
+  LaterReview(): Promise<void> {
+    return this.changeReview((r) => {
+      r.sessions = Number(r.sessions) + 1;
+      r.sessionToshow = r.sessions + 1;
+    });
+  }
+
+  /** "Rate now": no prompt any more. */
+  DoneReview(): Promise<void> {
+    return this.changeReview((r) => (r.reviewed = true));
+  }
+
+  /** "No, thanks": no prompt any more. */
+  NeverReview(): Promise<void> {
+    return this.changeReview((r) => (r.never = true));
+  }
+
+  // The prompts call these only once a record is stored; without one there is nothing to change.
+  private async changeReview(change: (record: ReviewData) => void): Promise<void> {
+    const record = await this.getRoutineReview();
+    if (record === null) return;
+    change(record);
+    await this.setRoutineReview(record);
   }
 
   private changeFavorites(change: () => Promise<void>): Promise<void> {

@@ -3,7 +3,9 @@ import { deployment } from './deployment';
 export interface Settings {
   mediaHost: string;
   websiteHost: string;
+  /** The app's page in Google Play (package `id`, language `hl`). */
   androidStorePage: string;
+  /** The app's page in the App Store; the rating prompts put their storefront into it. */
   iosStorePage: string;
   /** Operator's footer line; empty means the `MENU.company` text of the translation tables. */
   company: string;
@@ -13,7 +15,7 @@ export const settings: Settings = {
   mediaHost: deployment.mediaHost ?? '',
   websiteHost: deployment.websiteHost ?? '',
   androidStorePage:
-    deployment.androidStorePage || 'https://play.google.com/store/apps/details?id=pt.valdoria.guide',
+    deployment.androidStorePage || 'https://play.google.com/store/apps/details?id=pt.valdoria.guide&hl=pt_PT',
   iosStorePage: deployment.iosStorePage || 'https://apps.apple.com/app/valdoria-guide/id0000000000',
   company: deployment.company ?? '',
 };

@@ -81,6 +81,7 @@ const NEEDED: Record<string, string[]> = {
   POLITICAS: ['title', 'btnBack'],
   TERMOS: ['title', 'btnBack'],
   VISITS_SOON: ['title', 'text'],
+  IMAGE_MODAL: ['btn_close', 'img_alt'],
 };
 
 // Texts shown as rich text; every other text is shown literally, so markup there would show as tags.

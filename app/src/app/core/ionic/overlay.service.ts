@@ -64,6 +64,11 @@ export class OverlayService {
     return loadingController.create(options);
   }
 
+  /** Closes the modal on top, as a modal's own content does when it is done. */
+  dismissModal(): Promise<boolean> {
+    return modalController.dismiss();
+  }
+
   /** Closes the popover on top, as a popover's own content does when it is done. */
   dismissPopover(): Promise<boolean> {
     return popoverController.dismiss();
