@@ -1,0 +1,124 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** A position in decimal degrees. */
+export interface Coordinates {
+  lat: number;
+  lng: number;
+}
+
+export interface PositionRequest {
+  enableHighAccuracy: boolean;
+  /** Milliseconds a fix may take before the request fails. */
+  timeout: number;
+  /** Oldest cached fix, in milliseconds, that may answer the request. */
+  maximumAge: number;
+}
+
+/** "granted", "denied", "prompt" or "prompt-with-rationale", as the device reports it. */
+export type LocationPermission = string;
+
+/** The message the device's location service fails with while location is switched off. */
+export const LOCATION_SERVICES_OFF = 'Location services are not enabled';
+
+export type WatchCallback = (position: Coordinates | null, error?: unknown) => void;
+
+/**
+ * The device's own position: permission state and request, a watch, a single fix. Named apart
+ * from the DOM's `Geolocation`, which the web adapter uses.
+ */
+@Injectable({ providedIn: 'root', useFactory: createPositionSource })
+export abstract class PositionSource {
+  /** The location permission's state; fails with `LOCATION_SERVICES_OFF` when location is off. */
+  abstract checkPermission(): Promise<LocationPermission>;
+  /** Asks the visitor (the system prompt) and answers the resulting state. */
+  abstract requestPermission(): Promise<LocationPermission>;
+  /** Starts a watch; every fix or error goes to `callback`. Answers the watch's id. */
+  abstract watchPosition(options: PositionRequest, callback: WatchCallback): Promise<string>;
+  abstract clearWatch(id: string): Promise<void>;
+  abstract getCurrentPosition(options: PositionRequest): Promise<Coordinates>;
+}
+
+function createPositionSource(): PositionSource {
+  return Capacitor.isNativePlatform() ? new CapacitorPositionSource() : new BrowserPositionSource();
+}
+
+const PERMISSION_DENIED = 1;
+
+/** The browser's geolocation and permissions. */
+export class BrowserPositionSource extends PositionSource {
+  constructor(private readonly nav: Navigator = navigator) {
+    super();
+  }
+
+  override async checkPermission(): Promise<LocationPermission> {
+    if (!this.nav.geolocation) throw new Error(LOCATION_SERVICES_OFF);
+    if (!this.nav.permissions?.query) return 'prompt';
+    const status = await this.nav.permissions.query({ name: 'geolocation' });
+    return status.state;
+  }
+
+  // Browsers have no separate prompt: the first position request asks.
+  override requestPermission(): Promise<LocationPermission> {
+    return new Promise((resolve) => {
+      this.nav.geolocation.getCurrentPosition(
+        () => resolve('granted'),
+        (error) => {
+          if (error.code === PERMISSION_DENIED) resolve('denied');
+          else this.checkPermission().then(resolve, () => resolve('prompt'));
+        },
+        { enableHighAccuracy: false, timeout: 30_000, maximumAge: Infinity },
+      );
+    });
+  }
+
+  override async watchPosition(options: PositionRequest, callback: WatchCallback): Promise<string> {
+    const id = this.nav.geolocation.watchPosition(
+      (position) => callback(toCoordinates(position.coords)),
+      (error) => callback(null, error),
+      options,
+    );
+    return String(id);
+  }
+
+  override async clearWatch(id: string): Promise<void> {
+    this.nav.geolocation.clearWatch(Number(id));
+  }
+
+  override getCurrentPosition(options: PositionRequest): Promise<Coordinates> {
+    return new Promise((resolve, reject) =>
+      this.nav.geolocation.getCurrentPosition((position) => resolve(toCoordinates(position.coords)), reject, options),
+    );
+  }
+}
+
+/** The phone's location service through the Capacitor plugin, loaded on first use. */
+export class CapacitorPositionSource extends PositionSource {
+  private readonly plugin = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+
+  override async checkPermission(): Promise<LocationPermission> {
+    return (await (await this.plugin()).checkPermissions()).location;
+  }
+
+  override async requestPermission(): Promise<LocationPermission> {
+    return (await (await this.plugin()).requestPermissions({ permissions: ['location'] })).location;
+  }
+
+  override async watchPosition(options: PositionRequest, callback: WatchCallback): Promise<string> {
+    return (await this.plugin()).watchPosition(options, (position, error) =>
+      callback(position ? toCoordinates(position.coords) : null, error),
+    );
+  }
+
+  override async clearWatch(id: string): Promise<void> {
+    await (await this.plugin()).clearWatch({ id });
+  }
+
+  override async getCurrentPosition(options: PositionRequest): Promise<Coordinates> {
+    return toCoordinates((await (await this.plugin()).getCurrentPosition(options)).coords);
+  }
+}
+
+function toCoordinates(coords: { latitude: number; longitude: number }): Coordinates {
+  return { lat: coords.latitude, lng: coords.longitude };
+}
