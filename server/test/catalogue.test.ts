@@ -179,10 +179,14 @@ describeEachStore('Update_VisualCounter', (store) => {
   const listedCount = async () =>
     (await t.call('pontos-interesse', { regiao: VALDORIA, local: 'pedra alta' })).json()[0].visualizacoes;
 
-  it('counts concurrent visits without losing one, and no cached reply shows the old count', async () => {
+  it('counts concurrent visits without losing one; cached replies show the count after the next change check', async () => {
     expect(await listedCount()).toBe('41');
     const results = await Promise.all(Array.from({ length: 20 }, (_, i) => t.call('Update_VisualCounter', { id_ponto: i % 2 ? 1 : '1' })));
     expect(results.map((r) => r.statusCode)).toEqual(Array(20).fill(200));
+    // Visits leave the cached list alone (a stream of them would otherwise flush it every time)...
+    expect(await listedCount()).toBe('41');
+    // ...until the check that runs every CACHE_CHECK_MS sees the store's revision move.
+    await t.app.replyCache.checkRevision();
     expect(await count('1')).toBe('61');
     expect(await listedCount()).toBe('61');
     const [featured] = (await t.call('homescreen_carroussels')).json();

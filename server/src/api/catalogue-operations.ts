@@ -51,11 +51,11 @@ const getItemInfoDeeplink: Operation<{ ponto: Id; category: Id }> = {
 const updateVisualCounter: Operation<{ id_ponto: Id }> = {
   method: 'POST',
   body: objectBody({ id_ponto: textOrNumber }),
-  async handle({ id_ponto }, { db, invalidateReplies }) {
+  // The count bumps the store's revision: cached replies show it after the cache's next check.
+  async handle({ id_ponto }, { db }) {
     const id = parseId(id_ponto);
     const counted = id !== null && (await countVisit(db, id));
     if (!counted) throw new ApiError(404, 'no such point of interest');
-    invalidateReplies();
     return '1';
   },
 };

@@ -50,7 +50,6 @@ function parseJsonText(_req: FastifyRequest, body: string, done: (err: Error | n
 
 export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Promise<void> {
   const table = compile(deps.operations);
-  const invalidateReplies = () => deps.cache.invalidate();
 
   await app.register(async (api) => {
     api.removeAllContentTypeParsers();
@@ -84,7 +83,7 @@ export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps)
         if (cached) return reply.send(cached);
 
         const generation = deps.cache.begin();
-        const ctx: OperationContext = { db: deps.db, config: deps.config, request, log: request.log, accounts: deps.accounts, invalidateReplies };
+        const ctx: OperationContext = { db: deps.db, config: deps.config, request, log: request.log, accounts: deps.accounts };
         const result = await op.handle(body as never, ctx);
         const bytes = Buffer.from(JSON.stringify(result ?? null));
         if (key !== null) deps.cache.set(key, bytes, generation);

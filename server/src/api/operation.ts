@@ -14,8 +14,6 @@ export interface OperationContext {
   request: FastifyRequest;
   log: FastifyBaseLogger;
   accounts: AccountsRuntime;
-  /** Drops every cached reply; call it after any write that a catalogue reply could show. */
-  invalidateReplies(): void;
 }
 
 export type JsonSchema = Record<string, unknown>;

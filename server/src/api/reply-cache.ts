@@ -2,22 +2,45 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { readRevision } from '../db/revision.js';
 
-// Catalogue replies kept as the bytes sent. Every write of this process drops them at once
-// (`invalidate`); writes of another process (an import, another server on the same PostgreSQL)
-// bump the store's revision, which `checkRevision` notices on its timer.
+// Catalogue replies kept as the bytes sent, least recently used out first. Only replies that found
+// something are kept: a reply for a region, locality or id that does not exist is empty, so what a
+// client can make the cache hold is bounded by the content, not by what it sends (keys are capped
+// in length, entries and bytes in number as well).
+//
+// Changes reach the cache through the store's revision, which every write a reply could show bumps
+// (an import, an operator's edit, another server, a counted visit): `checkRevision` runs every
+// CACHE_CHECK_MS and drops every reply once the revision moved. A visit therefore shows in the
+// lists within that time, and a stream of visits does not flush the cache on every one of them.
+
+export interface ReplyCacheLimits {
+  maxEntries: number;
+  maxBytes: number;
+  maxKeyChars: number;
+}
+
+export const DEFAULT_CACHE_LIMITS: ReplyCacheLimits = { maxEntries: 2000, maxBytes: 64 * 2 ** 20, maxKeyChars: 1024 };
+
+const EMPTY_REPLIES = new Set(['[]', 'null', '""']);
+
 export class ReplyCache {
   private readonly entries = new Map<string, Buffer>();
+  private bytes = 0;
   private generation = 0;
   private revision: number | null = null;
   private timer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly maxEntries = 2000,
+    private readonly limits: ReplyCacheLimits = DEFAULT_CACHE_LIMITS,
   ) {}
 
   get(key: string): Buffer | undefined {
-    return this.entries.get(key);
+    const value = this.entries.get(key);
+    if (value !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, value);
+    }
+    return value;
   }
 
   /** The generation to pass to `set`, taken before the reply is computed. */
@@ -25,16 +48,23 @@ export class ReplyCache {
     return this.generation;
   }
 
-  /** Keeps a reply unless the content changed while it was being computed. */
+  /** Keeps a reply unless the content changed while it was being computed, or it is not worth keeping. */
   set(key: string, value: Buffer, generation: number): void {
-    if (generation !== this.generation) return;
-    if (this.entries.size >= this.maxEntries) this.entries.clear();
+    if (generation !== this.generation || key.length > this.limits.maxKeyChars) return;
+    if (value.length > this.limits.maxBytes || (value.length <= 4 && EMPTY_REPLIES.has(value.toString()))) return;
+    this.remove(key);
     this.entries.set(key, value);
+    this.bytes += value.length;
+    for (const oldest of this.entries.keys()) {
+      if (this.entries.size <= this.limits.maxEntries && this.bytes <= this.limits.maxBytes) break;
+      this.remove(oldest);
+    }
   }
 
   invalidate(): void {
     this.generation++;
     this.entries.clear();
+    this.bytes = 0;
   }
 
   async checkRevision(): Promise<void> {
@@ -54,5 +84,12 @@ export class ReplyCache {
 
   get size(): number {
     return this.entries.size;
+  }
+
+  private remove(key: string): void {
+    const value = this.entries.get(key);
+    if (value === undefined) return;
+    this.entries.delete(key);
+    this.bytes -= value.length;
   }
 }
