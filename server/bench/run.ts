@@ -14,6 +14,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const LOGIN_FLOOD = 10_000;
 const LONG_EMAIL_CHARS = 30_000;
+const LOGIN_WARM_UP = 16;
 
 const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', fileURLToPath(new URL('./servers.ts', import.meta.url))], {
   stdio: ['pipe', 'pipe', 'inherit'],
@@ -64,7 +65,10 @@ async function measureWhileCounting(base: string, target: BenchTarget) {
 }
 
 // Distinct e-mails of LONG_EMAIL_CHARS characters, all from 127.0.0.1: nearly all are refused (429).
+// The first reading follows a few logins at once: each password check takes scrypt's 16 MB on a
+// thread of its own, memory the C allocator keeps for the next check whatever the e-mails were.
 async function loginFlood(base: string): Promise<{ before: MemoryReading; after: MemoryReading }> {
+  await autocannon({ ...post(base, 'user_login', JSON.stringify({ email: 'warm-up@valdoria.pt', password: 'x' }), 8), amount: LOGIN_WARM_UP });
   const before = await readMemory();
   let n = 0;
   const filler = 'a'.repeat(LONG_EMAIL_CHARS - 20);
@@ -101,7 +105,7 @@ try {
   const { before, after } = await loginFlood(started.service);
   const grownMb = (after.rss - before.rss) / 2 ** 20;
   memoryLine =
-    `${LOGIN_FLOOD} logins with distinct ${LONG_EMAIL_CHARS}-character e-mails from one address: process ` +
+    `${LOGIN_FLOOD} logins with distinct ${LONG_EMAIL_CHARS}-character e-mails from one address (after ${LOGIN_WARM_UP} warm-up logins): process ` +
     `${(before.rss / 2 ** 20).toFixed(0)} MB -> ${(after.rss / 2 ** 20).toFixed(0)} MB (heap ${(before.heapUsed / 2 ** 20).toFixed(0)} -> ` +
     `${(after.heapUsed / 2 ** 20).toFixed(0)} MB), grew ${grownMb.toFixed(1)} MB (aim <= 20 MB: ${grownMb <= 20 ? 'met' : 'NOT met'})\n`;
 } finally {

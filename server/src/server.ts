@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Writable } from 'node:stream';
 import { registerAccountRoutes } from './accounts/routes.js';
+import { MemoryAttemptCounters, StoreAttemptCounters } from './accounts/attempt-counters.js';
+import { Housekeeping } from './accounts/housekeeping.js';
 import { createAccountsRuntime, type AccountsRuntime } from './accounts/runtime.js';
 import { registerEndpoint } from './api/endpoint.js';
 import { operations } from './api/operations.js';
@@ -62,8 +64,15 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   app.decorate('replyCache', cache);
   await cache.checkRevision();
   cache.start(config.cacheCheckMs, (err) => app.log.warn({ err }, 'reply cache check failed'));
+  // Several servers on one PostgreSQL count attempts together; a SQLite store serves one process.
+  const counters = config.store.kind === 'postgres' ? new StoreAttemptCounters(db) : new MemoryAttemptCounters();
+  const accounts = createAccountsRuntime(config.accounts, counters);
+  app.decorate('accounts', accounts);
+  const housekeeping = new Housekeeping(db, counters);
+  housekeeping.start((err) => app.log.warn({ err }, 'sweeping expired sessions failed'));
   app.addHook('onClose', async () => {
     cache.stop();
+    housekeeping.stop();
     await db.destroy();
   });
 
@@ -75,8 +84,6 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     return reply.type(JSON_TYPE).header('cache-control', 'no-store').send(JSON.stringify('ok'));
   });
 
-  const accounts = createAccountsRuntime(config.accounts);
-  app.decorate('accounts', accounts);
   await registerEndpoint(app, { db, config, cache, accounts, operations });
   await registerMedia(app, config.mediaDir);
   await app.register(async (scope) => registerAccountRoutes(scope, { db, runtime: accounts }));

@@ -38,13 +38,26 @@ describeEachStore('attempt limits', (store) => {
     expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(600);
   }
 
-  it('refuses logins for one e-mail, in any case, beyond its limit, even with the right password', async () => {
+  it('refuses wrong guesses for one e-mail from one address beyond its limit, but lets the owner in from another', async () => {
     const wrong = { email: ANA.email, password: 'adivinha' };
-    for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3']) {
-      expect((await callFrom(t, address, 'user_login', wrong)).json()).toBe('invalido');
+    for (let i = 0; i < 3; i += 1) expect((await callFrom(t, '10.0.1.1', 'user_login', wrong)).json()).toBe('invalido');
+    expectRefused(await callFrom(t, '10.0.1.1', 'user_login', { email: ANA.email.toUpperCase(), password: ANA.password }));
+    expect((await callFrom(t, '10.0.1.1', 'user_login', { email: RUI.email, password: 'x' })).json()).toBe('invalido');
+
+    // Beyond the e-mail's limit from all addresses together the owner is slowed down (1 s), not refused.
+    const pauses: number[] = [];
+    const realPause = t.app.accounts.pause;
+    t.app.accounts.pause = async (ms) => {
+      pauses.push(ms);
+    };
+    try {
+      const res = await callFrom(t, '10.0.1.2', 'user_login', { email: ANA.email, password: ANA.password });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()[0].email).toBe(ANA.email);
+      expect(pauses).toEqual([1000]);
+    } finally {
+      t.app.accounts.pause = realPause;
     }
-    expectRefused(await callFrom(t, '10.0.1.4', 'user_login', { email: ANA.email.toUpperCase(), password: ANA.password }));
-    expect((await callFrom(t, '10.0.1.4', 'user_login', { email: RUI.email, password: 'x' })).json()).toBe('invalido');
   });
 
   it('refuses logins from one address beyond its limit, whatever the e-mails', async () => {

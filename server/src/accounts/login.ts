@@ -19,7 +19,7 @@ export const userLogin: Operation<LoginBody> = {
   async handle(body, ctx) {
     const email = asText(body.email);
     const password = asText(body.password);
-    limitAttempt(ctx.accounts.login, ctx.request.ip, email);
+    await limitAttempt(ctx.accounts, ctx.accounts.login, ctx.request.ip, email);
     const account = await findAccountByEmail(ctx.db, email);
     const matched = account ? await verifyPassword(password, account.password_hash) : await verifyWithoutAccount(password);
     if (!account || !matched) return 'invalido';

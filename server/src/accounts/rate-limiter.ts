@@ -1,10 +1,14 @@
-// Attempts counted in fixed windows per key (an address or an e-mail), in memory: one process serves
-// the endpoint, and a restart forgiving a window is acceptable.
+import { counterKey, type AttemptCounters } from './attempt-counters.js';
 
-interface Window {
-  count: number;
-  resetAt: number;
-}
+// Attempt limits of one operation. Every attempt counts against its address first; an address
+// beyond its limit is refused before anything is counted for the e-mail, so a flood of refused
+// attempts stores nothing new.
+//
+// `refuse` (registration, recovery): beyond the per-e-mail limit the e-mail is refused, from anywhere.
+// `slow` (login): the per-e-mail limit counts per e-mail and address, so wrong passwords from one
+// address refuse that address only; beyond as many attempts for the e-mail from all addresses
+// together, each further attempt waits (1 s, doubling to 10 s) instead of being refused, which
+// slows a spread-out guessing run without locking the owner out.
 
 export interface AttemptLimits {
   perAddress: number;
@@ -12,50 +16,39 @@ export interface AttemptLimits {
   windowMs: number;
 }
 
-const MAX_KEYS = 100_000;
+export type AttemptPolicy = 'refuse' | 'slow';
+
+export type Verdict = { refuse: true; retryAfterSeconds: number } | { refuse: false; waitMs: number };
+
+export const FIRST_WAIT_MS = 1000;
+export const LONGEST_WAIT_MS = 10_000;
 
 export class AttemptLimiter {
-  private readonly windows = new Map<string, Window>();
-
   constructor(
+    private readonly name: string,
     private readonly limits: AttemptLimits,
+    private readonly policy: AttemptPolicy,
+    private readonly counters: AttemptCounters,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  /**
-   * Counts one attempt from `address` for `email`. Returns null when it may go ahead, else the
-   * seconds until the fuller of the two windows resets.
-   */
-  attempt(address: string, email: string): number | null {
+  /** Counts one attempt from `address` for `email` (compared without regard to case). */
+  async attempt(address: string, email: string): Promise<Verdict> {
     const now = this.now();
-    const byAddress = this.count(`a\u0000${address}`, now);
-    const byEmail = this.count(`e\u0000${email}`, now);
-    const refused = [
-      byAddress.count > this.limits.perAddress ? byAddress : null,
-      byEmail.count > this.limits.perEmail ? byEmail : null,
-    ].filter((w): w is Window => w !== null);
-    if (refused.length === 0) return null;
-    return Math.max(1, Math.ceil((Math.max(...refused.map((w) => w.resetAt)) - now) / 1000));
-  }
+    const { perAddress, perEmail, windowMs } = this.limits;
+    const refused = (resetAt: number): Verdict => ({ refuse: true, retryAfterSeconds: Math.max(1, Math.ceil((resetAt - now) / 1000)) });
+    const hit = (kind: string, ...values: string[]) => this.counters.hit(counterKey(`${this.name}:${kind}`, ...values), windowMs, now);
 
-  private count(key: string, now: number): Window {
-    let window = this.windows.get(key);
-    if (!window || window.resetAt <= now) {
-      // Re-inserting keeps the map in order of window start, so the oldest go first when it is full.
-      this.windows.delete(key);
-      window = { count: 0, resetAt: now + this.limits.windowMs };
-      this.windows.set(key, window);
-      if (this.windows.size > MAX_KEYS) this.shrink();
+    const byAddress = await hit('a', address);
+    if (byAddress.count > perAddress) return refused(byAddress.resetAt);
+    const key = email.toLowerCase();
+    if (this.policy === 'refuse') {
+      const byEmail = await hit('e', key);
+      return byEmail.count > perEmail ? refused(byEmail.resetAt) : { refuse: false, waitMs: 0 };
     }
-    window.count += 1;
-    return window;
-  }
-
-  // Windows all last as long, so the oldest entries are the first to expire.
-  private shrink(): void {
-    for (const key of this.windows.keys()) {
-      if (this.windows.size <= MAX_KEYS) return;
-      this.windows.delete(key);
-    }
+    const byPair = await hit('p', key, address);
+    if (byPair.count > perEmail) return refused(byPair.resetAt);
+    const excess = (await hit('e', key)).count - perEmail;
+    return { refuse: false, waitMs: excess > 0 ? Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (excess - 1)) : 0 };
   }
 }

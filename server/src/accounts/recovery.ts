@@ -54,7 +54,7 @@ export const passRecover: Operation<RecoverBody> = {
   async handle(body, ctx) {
     const email = asText(body.email);
     const runtime = ctx.accounts;
-    limitAttempt(runtime.recover, ctx.request.ip, email);
+    await limitAttempt(runtime, runtime.recover, ctx.request.ip, email);
     const account = await findAccountByEmail(ctx.db, email);
     if (account && matches(account, asText(body.nome), asText(body.contacto))) {
       const { db, config } = ctx;

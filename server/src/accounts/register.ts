@@ -28,7 +28,7 @@ export const inscricaoUser: Operation<RegisterBody> = {
       contacto: asText(body.contacto),
       password: asText(body.password),
     };
-    limitAttempt(ctx.accounts.register, ctx.request.ip, fields.email);
+    await limitAttempt(ctx.accounts, ctx.accounts.register, ctx.request.ip, fields.email);
     const problem = registrationProblem(fields);
     if (problem !== null) return problem;
     if (await findAccountByEmail(ctx.db, fields.email)) return 'existed';

@@ -7,7 +7,7 @@ export const RESET_LIFETIME_MS = 60 * 60 * 1000;
 /** A new single-use reset token for the account; expired ones of anybody are swept on the way. */
 export async function createReset(db: Kysely<Database>, accountId: number, now: number): Promise<string> {
   const { token, hash } = newToken();
-  await db.deleteFrom('account_resets').where('expires_at', '<=', now).execute();
+  await deleteExpiredResets(db, now);
   await db
     .insertInto('account_resets')
     .values({ token_hash: hash, account_id: accountId, expires_at: now + RESET_LIFETIME_MS })
@@ -45,4 +45,8 @@ export async function completeReset(db: Kysely<Database>, token: string, passwor
     await trx.deleteFrom('account_resets').where('account_id', '=', accountId).execute();
     return true;
   });
+}
+
+export async function deleteExpiredResets(db: Kysely<Database>, now: number): Promise<void> {
+  await db.deleteFrom('account_resets').where('expires_at', '<=', now).execute();
 }

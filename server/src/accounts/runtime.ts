@@ -1,4 +1,5 @@
 import { ApiError } from '../http/api-error.js';
+import type { AttemptCounters } from './attempt-counters.js';
 import type { AccountsConfig } from './config.js';
 import { Mailer } from './mail/mailer.js';
 import { OutboxTransport } from './mail/outbox.js';
@@ -12,25 +13,32 @@ export interface AccountsRuntime {
   login: AttemptLimiter;
   register: AttemptLimiter;
   recover: AttemptLimiter;
+  counters: AttemptCounters;
   mailer: Mailer;
+  /** How a slowed attempt waits. */
+  pause(ms: number): Promise<void>;
 }
 
-export function createAccountsRuntime(config: AccountsConfig): AccountsRuntime {
+export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function createAccountsRuntime(config: AccountsConfig, counters: AttemptCounters): AccountsRuntime {
   const { smtp, sender, outboxDir } = config.mail;
   return {
-    login: new AttemptLimiter(config.limits.login),
-    register: new AttemptLimiter(config.limits.register),
-    recover: new AttemptLimiter(config.limits.recover),
+    login: new AttemptLimiter('login', config.limits.login, 'slow', counters),
+    register: new AttemptLimiter('register', config.limits.register, 'refuse', counters),
+    recover: new AttemptLimiter('recover', config.limits.recover, 'refuse', counters),
+    counters,
+    pause,
     mailer: new Mailer(smtp ? new SmtpTransport(smtp, sender) : new OutboxTransport(outboxDir, sender.header)),
   };
 }
 
-/** Counts the attempt; too many from this address or for this e-mail end the request with a 429. */
-export function limitAttempt(limiter: AttemptLimiter, address: string, email: string): void {
-  const retryAfter = limiter.attempt(address, email.toLowerCase());
-  if (retryAfter !== null) {
-    throw new ApiError(429, `too many attempts, try again in ${Math.ceil(retryAfter / 60)} min`, {
-      'retry-after': String(retryAfter),
-    });
+/** Counts the attempt; too many end the request with a 429, and a slowed one waits first. */
+export async function limitAttempt(runtime: AccountsRuntime, limiter: AttemptLimiter, address: string, email: string): Promise<void> {
+  const verdict = await limiter.attempt(address, email);
+  if (verdict.refuse) {
+    const seconds = verdict.retryAfterSeconds;
+    throw new ApiError(429, `too many attempts, try again in ${Math.ceil(seconds / 60)} min`, { 'retry-after': String(seconds) });
   }
+  if (verdict.waitMs > 0) await runtime.pause(verdict.waitMs);
 }

@@ -31,3 +31,8 @@ export async function endSessions(db: Kysely<Database>, accountId: number, keepH
   if (keepHash !== undefined) query = query.where('token_hash', '<>', keepHash);
   await query.execute();
 }
+
+/** Removes every session that has run out, of any account. */
+export async function deleteExpiredSessions(db: Kysely<Database>, now: number): Promise<void> {
+  await db.deleteFrom('account_sessions').where('expires_at', '<=', now).execute();
+}

@@ -31,8 +31,16 @@ export interface AccountResetsTable {
   expires_at: number;
 }
 
+/** Attempt counts of one window per key (a hashed address, e-mail or pair); see accounts/attempt-counters.ts. */
+export interface AttemptCountersTable {
+  key: string;
+  count: number;
+  reset_at: number;
+}
+
 export interface AccountTables {
   accounts: AccountsTable;
   account_sessions: AccountSessionsTable;
   account_resets: AccountResetsTable;
+  attempt_counters: AttemptCountersTable;
 }
