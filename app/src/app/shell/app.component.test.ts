@@ -6,7 +6,6 @@ import {
   ActionSheetOptions,
   NavController,
   Platform,
-  provideIonicAngular,
 } from '@ionic/angular/standalone';
 import { TranslateLoader, TranslateService, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, of } from 'rxjs';
@@ -14,6 +13,7 @@ import { AuthService } from '../core/auth.service';
 import { DatabaseService } from '../core/database.service';
 import { LanguageService } from '../core/language.service';
 import { OverlayService } from '../core/ionic/overlay.service';
+import { provideIonic } from '../core/ionic/ionic-providers';
 import { UserRecord } from '../core/user-record';
 import { fakePlatform } from '../platform/platform.fake';
 import { AppComponent } from './app.component';
@@ -77,7 +77,7 @@ function setup({ user, routes = [], lang = 'en' }: Setup = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...providers,
-      provideIonicAngular(),
+      provideIonic(),
       provideRouter(routes.map((path) => ({ path, children: [] }))),
       provideTranslateService({ loader: provideTranslateLoader(TableLoader), fallbackLang: 'en' }),
       { provide: Platform, useValue: { ready: () => ready } },

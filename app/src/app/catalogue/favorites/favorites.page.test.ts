@@ -1,7 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/common';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '../../core/database.service';
 import { StoreKeys } from '../../core/store-keys';
@@ -10,6 +8,7 @@ import { FakeKeyValueStore } from '../../platform/key-value-store.fake';
 import { CatalogueItem } from '../catalogue';
 import { FavoritesPage } from './favorites.page';
 import { FavoritesPageModule } from './favorites.module';
+import { PageHarness, openPage, visibleText } from '../../../testing/page-harness';
 
 const FAVORITES = { pageTitle: 'Favorites', semContent: "You don't have any favorites yet", btnBack: 'Back' };
 
@@ -27,39 +26,34 @@ const STAY: CatalogueItem = {
 };
 
 describe('FavoritesPage', () => {
-  let fixture: ComponentFixture<FavoritesPage>;
+  let t: PageHarness<FavoritesPage>;
   let page: FavoritesPage;
   let el: HTMLElement;
   let store: FakeKeyValueStore;
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     store = new FakeKeyValueStore();
     nav = { navigateForward: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };
-    TestBed.configureTestingModule({
+    t = await openPage(FavoritesPage, {
       imports: [FavoritesPageModule],
+      translations: { en: { FAVORITES } },
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService({ lang: 'en' }),
         { provide: KeyValueStore, useValue: store },
         { provide: NavController, useValue: nav },
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('en', { FAVORITES });
-    fixture = TestBed.createComponent(FavoritesPage);
-    page = fixture.componentInstance;
-    el = fixture.nativeElement as HTMLElement;
+    page = t.page;
+    el = t.el;
   });
 
   /** The screen is about to appear, as Ionic tells it on first display and on every return. */
   async function appear(): Promise<void> {
     page.ionViewWillEnter();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
+    await t.settle();
   }
 
-  const text = (node: Element | null | undefined) => (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const text = visibleText;
   const entries = () =>
     Array.from(el.querySelectorAll('button.favorite')).map((entry) => [
       text(entry.querySelector('.title')),

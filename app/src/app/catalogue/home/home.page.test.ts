@@ -1,9 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { NavController } from '@ionic/angular/common';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreKeys } from '../../core/store-keys';
 import { UserRecord } from '../../core/user-record';
@@ -12,6 +8,8 @@ import { FakeKeyValueStore } from '../../platform/key-value-store.fake';
 import { CatalogueItem, REGION_RIBAL, REGION_VALDO } from '../catalogue';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
+import { PageHarness, openPage, visibleText } from '../../../testing/page-harness';
+import { stubMatchMedia } from '../../../testing/dom-stubs';
 
 const LANDING = {
   oi: 'Hi',
@@ -53,12 +51,11 @@ beforeAll(() => {
   for (const tag of ['swiper-container', 'swiper-slide']) {
     if (!customElements.get(tag)) customElements.define(tag, class extends HTMLElement {});
   }
-  window.matchMedia ??= (query: string) =>
-    ({ matches: false, media: query, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList;
+  stubMatchMedia();
 });
 
 describe('HomePage', () => {
-  let fixture: ComponentFixture<HomePage>;
+  let t: PageHarness<HomePage>;
   let page: HomePage;
   let http: HttpTestingController;
   let store: FakeKeyValueStore;
@@ -68,58 +65,29 @@ describe('HomePage', () => {
   beforeEach(async () => {
     store = new FakeKeyValueStore();
     navigateForward = vi.fn(() => Promise.resolve(true));
-    TestBed.configureTestingModule({
+    t = await openPage(HomePage, {
       imports: [HomePageModule],
+      translations: { en: { LANDING } },
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({ lang: 'en' }),
         { provide: KeyValueStore, useValue: store },
         { provide: NavController, useValue: { navigateForward } },
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('en', { LANDING });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(HomePage);
-    page = fixture.componentInstance;
-    el = fixture.nativeElement as HTMLElement;
-    await settle();
+    http = t.http;
+    page = t.page;
+    el = t.el;
   });
 
   afterEach(() => http.verify());
 
-  /** Lets store reads, replies and the change detection they schedule run to the end. */
-  async function settle(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
-  }
+  const settle = () => t.settle();
+  const text = visibleText;
+  const all = (selector: string) => t.all(selector);
 
-  const text = (node: Element | null | undefined) => (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
-  const all = (selector: string) => Array.from(el.querySelectorAll<HTMLElement>(selector));
-
-  function expectOp(op: string, method: 'GET' | 'POST'): TestRequest {
-    const req = http.expectOne((r) => r.url.endsWith('?token=' + op));
-    expect(req.request.method).toBe(method);
-    return req;
-  }
-
-  async function reply(req: TestRequest, body: unknown): Promise<void> {
-    req.flush(body as object);
-    await settle();
-  }
-
-  async function fail(req: TestRequest): Promise<void> {
-    req.flush('down', { status: 500, statusText: 'Server Error' });
-    await settle();
-  }
-
-  async function tap(node: HTMLElement | undefined): Promise<void> {
-    if (!node) throw new Error('nothing to tap');
-    node.click();
-    await settle();
-  }
+  const expectOp = (op: string, method: 'GET' | 'POST') => (method === 'GET' ? t.expectGet(op) : t.expectPost(op));
+  const reply = (req: TestRequest, body: unknown) => t.reply(req, body);
+  const fail = (req: TestRequest) => t.fail(req);
+  const tap = (node: HTMLElement | undefined) => t.tap(node);
 
   const categoryButton = (label: string) => all('button.category').find((b) => text(b) === label);
   const tapCategory = (label: string) => tap(categoryButton(label));

@@ -1,10 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { NavController } from '@ionic/angular/common';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../core/alert.service';
 import { settings } from '../../core/settings';
@@ -21,6 +16,8 @@ import { AppRouterOutlet } from '../../core/ionic/router-outlet';
 import { CatalogueItem } from '../catalogue';
 import { ItempickedPage } from './itempicked.page';
 import { ItempickedPageModule } from './itempicked.module';
+import { PageHarness, openPage, visibleText } from '../../../testing/page-harness';
+import { paramsOf } from '../../../testing/fake-route';
 
 const PAGE_ITEM = {
   title_pointsINT: 'Steps in the visit to this point',
@@ -100,7 +97,7 @@ const TRIP = [
 ];
 
 describe('ItempickedPage', () => {
-  let fixture: ComponentFixture<ItempickedPage>;
+  let t: PageHarness<ItempickedPage>;
   let page: ItempickedPage;
   let el: HTMLElement;
   let http: HttpTestingController;
@@ -129,18 +126,11 @@ describe('ItempickedPage', () => {
 
   /** Opens the page as the home or favorites screen would, with the raw route parameters. */
   async function open(item1: string | null, item2: string | null): Promise<void> {
-    const params: Record<string, string> = {};
-    if (item1 !== null) params['item1'] = item1;
-    if (item2 !== null) params['item2'] = item2;
-    TestBed.configureTestingModule({
+    t = await openPage(ItempickedPage, {
       imports: [ItempickedPageModule],
+      params: paramsOf({ item1, item2 }),
+      translations: { en: { PAGE_ITEM } },
       providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService({ lang: 'en' }),
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
         { provide: KeyValueStore, useValue: store },
         { provide: SystemBrowser, useValue: browser },
         { provide: PhoneDialer, useValue: dialer },
@@ -150,48 +140,21 @@ describe('ItempickedPage', () => {
         ...(outlet ? [{ provide: AppRouterOutlet, useValue: outlet }] : []),
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('en', { PAGE_ITEM });
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(ItempickedPage);
-    page = fixture.componentInstance;
-    el = fixture.nativeElement as HTMLElement;
-    await settle();
+    http = t.http;
+    page = t.page;
+    el = t.el;
   }
 
   const openItem = (item: CatalogueItem, category: string) => open(JSON.stringify(item), category);
 
-  async function settle(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
-  }
-
-  const text = (node: Element | null | undefined) => (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
-  const all = (selector: string) => Array.from(el.querySelectorAll<HTMLElement>(selector));
-  const one = (selector: string) => el.querySelector<HTMLElement>(selector);
-
-  function expectPost(op: string, body: object): TestRequest {
-    const req = http.expectOne((r) => r.url.endsWith('?token=' + op));
-    expect(req.request.method).toBe('POST');
-    expect(JSON.parse(req.request.body as string)).toEqual(body);
-    return req;
-  }
-
-  async function reply(req: TestRequest, body: unknown): Promise<void> {
-    req.flush(body as object);
-    await settle();
-  }
-
-  async function fail(req: TestRequest): Promise<void> {
-    req.flush('down', { status: 500, statusText: 'Server Error' });
-    await settle();
-  }
-
-  async function tap(selector: string): Promise<void> {
-    const node = one(selector);
-    if (!node) throw new Error(`nothing to tap at ${selector}`);
-    node.click();
-    await settle();
-  }
+  const settle = () => t.settle();
+  const text = visibleText;
+  const all = (selector: string) => t.all(selector);
+  const one = (selector: string) => t.one(selector);
+  const expectPost = (op: string, body: object) => t.expectPost(op, body);
+  const reply = (req: TestRequest, body: unknown) => t.reply(req, body);
+  const fail = (req: TestRequest) => t.fail(req);
+  const tap = (selector: string) => t.tap(selector);
 
   const rows = () =>
     all('.trip-row').map((row) => [row.dataset['kind'], row.querySelector('img.kind')?.getAttribute('src') ?? null, text(row)]);

@@ -2,6 +2,7 @@ import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from './ionic-providers';
 import { OverlayService } from './overlay.service';
+import { stubMatchMedia } from '../../../testing/dom-stubs';
 
 @Component({ selector: 'app-popover-probe', template: '<p class="probe">inside the popover</p>' })
 class PopoverProbe {}
@@ -18,7 +19,7 @@ function service(): OverlayService {
 
 describe('OverlayService', () => {
   // jsdom has no matchMedia, which a modal reads while it is presented.
-  beforeAll(() => vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener: () => {}, removeEventListener: () => {} })));
+  beforeAll(() => stubMatchMedia());
   afterEach(() => document.querySelectorAll('ion-toast, ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading').forEach((el) => el.remove()));
 
   it.each([

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../ionic/ionic-providers';
 import { LanguageService } from '../language.service';
 import { OverlayService } from '../ionic/overlay.service';
 import { LanguagePopoverPage, LanguagePopoverPageModule } from './language-popover.module';
@@ -17,7 +17,7 @@ function open(selected: string) {
   TestBed.configureTestingModule({
     imports: [LanguagePopoverPageModule],
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       { provide: LanguageService, useValue: language },
       { provide: OverlayService, useValue: { dismissPopover: popovers.dismiss } },
     ],

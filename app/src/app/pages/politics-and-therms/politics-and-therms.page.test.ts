@@ -1,11 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
-import { TranslateLoader, TranslationObject, provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { Observable, firstValueFrom, of } from 'rxjs';
-import { fakePlatform } from '../../platform/platform.fake';
+import { TranslationObject } from '@ngx-translate/core';
+import { openPage } from '../../../testing/page-harness';
+import { paramsOf } from '../../../testing/fake-route';
 import { PoliticsAndThermsPage } from './politics-and-therms.page';
 import { PoliticsAndThermsPageModule } from './politics-and-therms.module';
 
@@ -16,41 +13,14 @@ const tables: Record<string, TranslationObject> = {
   pt: { POLITICAS: { title: 'Termos', btnBack: 'Voltar' }, TERMOS: { title: 'Políticas', btnBack: 'Voltar' } },
 };
 
-class TableLoader implements TranslateLoader {
-  getTranslation(lang: string): Observable<TranslationObject> {
-    return of(tables[lang]);
-  }
-}
-
 async function open(item1: string | null, lang = 'en') {
-  const nav = { navigateRoot: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
+  const t = await openPage(PoliticsAndThermsPage, {
     imports: [PoliticsAndThermsPageModule],
-    providers: [
-      ...fakePlatform().providers,
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService({ loader: provideTranslateLoader(TableLoader), fallbackLang: 'en' }),
-      { provide: NavController, useValue: nav },
-      {
-        provide: ActivatedRoute,
-        useValue: { snapshot: { queryParamMap: convertToParamMap(item1 === null ? {} : { item1 }) } },
-      },
-    ],
+    params: paramsOf({ item1 }),
+    translations: tables,
+    lang,
   });
-  await firstValueFrom(TestBed.inject(TranslateService).use(lang));
-  const fixture = TestBed.createComponent(PoliticsAndThermsPage);
-  fixture.detectChanges();
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
-  return {
-    fixture,
-    el,
-    nav,
-    http: TestBed.inject(HttpTestingController),
-    text: (selector: string) => el.querySelector(selector)?.textContent?.trim(),
-  };
+  return t;
 }
 
 describe('PoliticsAndThermsPage', () => {

@@ -1,9 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
+import { openPage, visibleText } from '../../../testing/page-harness';
 import { VisitSoonPage } from './visit-soon.page';
 import { VisitSoonPageModule } from './visit-soon.module';
 
@@ -11,22 +7,11 @@ const VISITS_SOON = { title: 'Guided visits', text: 'Guided visits are coming so
 
 describe('VisitSoonPage', () => {
   async function render(params: Record<string, string>): Promise<HTMLElement> {
-    TestBed.configureTestingModule({
-      imports: [VisitSoonPageModule],
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideTranslateService({ lang: 'en' }),
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
-      ],
-    });
-    TestBed.inject(TranslateService).setTranslation('en', { VISITS_SOON });
-    const fixture = TestBed.createComponent(VisitSoonPage);
-    await fixture.whenStable();
-    return fixture.nativeElement as HTMLElement;
+    const t = await openPage(VisitSoonPage, { imports: [VisitSoonPageModule], params, translations: { en: { VISITS_SOON } } });
+    return t.el;
   }
 
-  const text = (node: Element | null) => (node?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const text = visibleText;
 
   it.each<[string, Record<string, string>, string]>([
     ['an auto-tour', { item1: '[{"id":"501"}]', item2: '{"id":"7","titulo":"Rota do Sol"}' }, 'Rota do Sol'],
