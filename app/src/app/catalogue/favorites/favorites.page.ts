@@ -2,6 +2,7 @@ import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
 import { DatabaseService } from '../../core/database.service';
 import { CatalogueItem, itemImageUrl } from '../catalogue';
+import { itempickedLink } from '../item-route';
 
 /** The favorites kept on the device, oldest first; each reopens its item page. */
 @Component({
@@ -42,9 +43,8 @@ export class FavoritesPage implements ViewWillEnter {
   }
 
   openItem(item: CatalogueItem): void {
-    void this.nav.navigateForward('/itempicked', {
-      queryParams: { item1: JSON.stringify(item), item2: String(item.category ?? '') },
-    });
+    const link = itempickedLink(item, item.category);
+    void this.nav.navigateForward(link.path, { queryParams: link.queryParams });
   }
 
   goBack(): void {

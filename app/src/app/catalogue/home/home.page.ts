@@ -16,6 +16,7 @@ import {
   ribal_locations,
   valdo_locations,
 } from '../catalogue';
+import { itempickedLink } from '../item-route';
 import { FilterChip, chipsFor } from './filter-chips';
 import { asItemList } from './item-list-reply';
 import { loadSwiperElements } from './swiper-elements';
@@ -194,9 +195,8 @@ export class HomePage implements OnInit, ViewDidEnter {
   }
 
   openItem(item: CatalogueItem, category: CategoryId): void {
-    void this.nav.navigateForward('/itempicked', {
-      queryParams: { item1: JSON.stringify(item), item2: String(category) },
-    });
+    const link = itempickedLink(item, category);
+    void this.nav.navigateForward(link.path, { queryParams: link.queryParams });
   }
 
   private selectCategory(button: CategoryButton): void {

@@ -16,6 +16,7 @@ import {
   TripPoint,
 } from '../../visits/trip';
 import { asTourHeaders, asTrip, TourHeader, TripRequests } from '../../visits/trip-requests';
+import { autotourMenuLink, pointMenuLink } from '../../visits/visit-routes';
 import { CatalogueItem } from '../catalogue';
 import { bookingUrl, directionsUrl } from './item-links';
 
@@ -146,8 +147,8 @@ export abstract class ItemDetail {
   goPointInterest(): void {
     if (this.item === null) return;
     this.updateCounter();
-    const record = JSON.stringify(this.item);
-    void this.nav.navigateForward('/point-menu', { queryParams: { item1: record, item2: record } });
+    const link = pointMenuLink(this.item);
+    void this.nav.navigateForward(link.path, { queryParams: link.queryParams });
   }
 
   /** Sends the view counter; its reply is neither awaited nor read. */
@@ -174,9 +175,8 @@ export abstract class ItemDetail {
           return;
         }
         this.autotour_trip = headers;
-        void this.nav.navigateForward('/autotour-menu', {
-          queryParams: { item1: JSON.stringify(reply), item2: JSON.stringify(item) },
-        });
+        const link = autotourMenuLink(reply, item);
+        void this.nav.navigateForward(link.path, { queryParams: link.queryParams });
       },
       error: () => onFailure(),
     });

@@ -1,0 +1,51 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ParamMap } from '@angular/router';
+import { FakeRoute } from '../../testing/fake-route';
+import { asRecord, parseJsonParam, routeParams } from './route-params';
+
+@Component({ template: '{{ page() }}' })
+class Probe {
+  readonly page = routeParams((params: ParamMap) => params.get('item1'));
+}
+
+describe('routeParams', () => {
+  it('reads the parameters at creation and again at every new opening of the reused screen', async () => {
+    const route = new FakeRoute({ item1: '1' });
+    TestBed.configureTestingModule({ providers: [route.provider()] });
+    const fixture = TestBed.createComponent(Probe);
+    await fixture.whenStable();
+    expect(fixture.componentInstance.page()).toBe('1');
+    expect((fixture.nativeElement as HTMLElement).textContent).toBe('1');
+
+    route.open({ item1: '2' });
+    await fixture.whenStable();
+    expect(fixture.componentInstance.page()).toBe('2');
+    expect((fixture.nativeElement as HTMLElement).textContent).toBe('2');
+  });
+});
+
+describe('parameter decoding', () => {
+  it.each<[string | null, unknown]>([
+    [null, undefined],
+    ['', undefined],
+    ['{titulo', undefined],
+    ['2', 2],
+    ['"2"', '2'],
+    ['[{"id":"501"}]', [{ id: '501' }]],
+    ['null', null],
+  ])('parseJsonParam(%j) is %j', (text, value) => {
+    expect(parseJsonParam(text)).toEqual(value);
+  });
+
+  it.each<[unknown, boolean]>([
+    [{ id: '1' }, true],
+    [[{ id: '1' }], false],
+    [null, false],
+    ['x', false],
+    [7, false],
+    [undefined, false],
+  ])('asRecord(%j) keeps only records: %s', (value, kept) => {
+    expect(asRecord(value)).toBe(kept ? value : null);
+  });
+});

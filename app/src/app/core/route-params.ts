@@ -1,0 +1,36 @@
+import { Signal, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, ParamMap } from '@angular/router';
+import { map } from 'rxjs';
+
+/** A screen to open: its route and the named text parameters it is opened with. */
+export interface RouteLink {
+  path: string;
+  queryParams: Record<string, string>;
+}
+
+/**
+ * The screen's route parameters, read by `read`, as a signal that follows every new opening. The
+ * router keeps a screen's component when the same route opens again with other parameters (the
+ * side menu's two legal pages, a runner opened for another item), so reading the parameters once
+ * at creation would leave the screen showing the previous opening. Call it in an injection
+ * context (a field initialiser of the screen).
+ */
+export function routeParams<T>(read: (params: ParamMap) => T): Signal<T> {
+  return toSignal(inject(ActivatedRoute).queryParamMap.pipe(map(read)), { requireSync: true });
+}
+
+/** A parameter's JSON text as a value; undefined when it is missing or not JSON. */
+export function parseJsonParam(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The value when it is a record (an object that is not a list), else null. */
+export function asRecord<T extends object>(value: unknown): T | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : null;
+}
