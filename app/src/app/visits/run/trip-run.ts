@@ -1,0 +1,265 @@
+import { ProgressState, TripPoint, TripStep } from '../trip';
+
+/**
+ * What sets the two runners apart. The auto-tour runner has extra stops, start early and the rating
+ * check at the end of a trip ended on a leg without steps; the point visit runner locks the panels
+ * of entries and steps whose `readonly` is set.
+ */
+export interface RunRules {
+  /** Kinds that get a panel; an entry of another kind still counts in the trip's number. */
+  panelKinds: 'known' | 'all';
+  /** `readonly` locks panels against tapping (it is kept up to date either way). */
+  applyReadonly: boolean;
+  /** The start-early link on waiting walking points (`ActivateMidPoint`). */
+  startEarly: boolean;
+  /** 1000 ms after a trip ends on the next button of its last entry, the rating check runs. */
+  reviewAtEnd: boolean;
+}
+
+export const AUTOTOUR_RULES: RunRules = { panelKinds: 'known', applyReadonly: false, startEarly: true, reviewAtEnd: true };
+export const POINT_VISIT_RULES: RunRules = { panelKinds: 'all', applyReadonly: true, startEarly: false, reviewAtEnd: false };
+
+/** Open value that matches no panel: every panel of the list closes. */
+export const NO_PANEL = 999;
+/** Delay of both start-early timers. */
+export const START_EARLY_DELAY_MS = 100;
+/** Delay between the end of a trip on a leg without steps and the rating check. */
+export const REVIEW_DELAY_MS = 1000;
+
+/** The run-time view of a trip: replaced, never changed in place, at each transition. */
+export interface TripRunState {
+  /** The trip, or null while there is none (not loaded yet, or a reply that was not a list). */
+  autotour_trip: readonly TripPoint[] | null;
+  /** Open value of the entry list; N (the number of entries) is the final panel once it has one. */
+  point_active: number | undefined;
+  /** Open value of the step lists. */
+  etapa_active: number | undefined;
+  /** True until the trip has ended; the final panel stays locked shut meanwhile. */
+  finalPoint: boolean;
+  /** The final panel's value: none until the trip ends. */
+  finalValue: number | undefined;
+}
+
+/** What a transition asks of the screen around the engine. */
+export interface RunEffects {
+  startCountdown(): void;
+  startReview(): void;
+  /** Runs `task` after `ms`; returns a canceller. */
+  later(ms: number, task: () => void): () => void;
+}
+
+export const timerEffects = (effects: Omit<RunEffects, 'later'>): RunEffects => ({
+  ...effects,
+  later: (ms, task) => {
+    const handle = setTimeout(task, ms);
+    return () => clearTimeout(handle);
+  },
+});
+
+const initialState = (): TripRunState => ({
+  autotour_trip: null,
+  point_active: undefined,
+  etapa_active: undefined,
+  finalPoint: true,
+  finalValue: undefined,
+});
+
+/** Whether an entry is worked through in steps; extra stops never are. */
+export function hasSteps(entry: TripPoint): boolean {
+  return entry.tipo !== 'extra' && Array.isArray(entry.etapas) && entry.etapas.length > 0;
+}
+
+export function isKnownKind(entry: TripPoint): boolean {
+  return entry.tipo === 'carro' || entry.tipo === 'pe' || entry.tipo === 'extra';
+}
+
+type Marks = { progress: ProgressState; readonly: boolean };
+const DOING: Marks = { progress: 'doing', readonly: false };
+const DONE: Marks = { progress: 'done', readonly: true };
+const WAITING: Marks = { progress: 'wait', readonly: true };
+
+/**
+ * The progress of one trip through a runner: the initial pass, the advance (`nextspetPoint`),
+ * start early and the previous step. Plain TypeScript; the screen reads `state` after each change
+ * (announced to `onChange`) and supplies the countdown, the rating check and the timers.
+ */
+export class TripRun {
+  private current: TripRunState = initialState();
+  private readonly pending = new Set<() => void>();
+
+  constructor(
+    readonly rules: RunRules,
+    private readonly effects: RunEffects,
+    private readonly onChange: (state: TripRunState) => void = () => undefined,
+  ) {}
+
+  get state(): TripRunState {
+    return this.current;
+  }
+
+  /** A new trip (or none): the progress of the former one is dropped, the final panel locked again. */
+  setTrip(trip: readonly TripPoint[] | null): void {
+    this.cancelTimers();
+    this.current = { ...initialState(), autotour_trip: trip };
+    this.onChange(this.current);
+  }
+
+  /** Whether the visitor may open or close this entry's or step's panel by tapping its header. */
+  canToggle(record: TripPoint | TripStep): boolean {
+    return !(this.rules.applyReadonly && record.readonly === true);
+  }
+
+  hasPanel(entry: TripPoint): boolean {
+    return this.rules.panelKinds === 'all' || isKnownKind(entry);
+  }
+
+  /** Every entry and step from the start: entry 0 under way, the rest waiting. `finalPoint` is kept. */
+  initialPass(): void {
+    const trip = this.current.autotour_trip;
+    if (trip === null) return;
+    let etapa_active = this.current.etapa_active;
+    const entries = trip.map((entry, k) => {
+      if (k > 0) return mark(entry, WAITING, () => WAITING);
+      if (!hasSteps(entry)) return mark(entry, DOING);
+      etapa_active = 0;
+      return mark(entry, DOING, (s) => (s === 0 ? DOING : WAITING));
+    });
+    this.commit({ autotour_trip: entries, etapa_active, point_active: 0 });
+  }
+
+  /**
+   * Completes a step (`S` at `s` given) or an entry without steps, and activates what follows.
+   * `P` is the entry at index `i`; the trip's end is recognised by the ids of the last entry and
+   * of the entry's last step.
+   */
+  nextspetPoint(P: TripPoint, S: TripStep | null, i: number, s: number | null): void {
+    const trip = this.current.autotour_trip;
+    if (trip === null || trip[i] === undefined) return;
+    const lastEntry = trip[trip.length - 1];
+    const next = trip[i + 1];
+    const entries = [...trip];
+
+    if (S !== null && s !== null) {
+      const steps = trip[i].etapas;
+      if (S.id !== steps[steps.length - 1]?.id && steps[s + 1] !== undefined) {
+        // A1: the entry's next step.
+        entries[i] = markSteps(trip[i], { [s]: DONE, [s + 1]: DOING });
+        this.commit({ autotour_trip: entries, etapa_active: s + 1 });
+        this.effects.startCountdown();
+        return;
+      }
+      entries[i] = mark(markSteps(trip[i], { [s]: DONE }), DONE);
+      if (P.id === lastEntry.id || next === undefined) {
+        // A2: the last step of the trip.
+        this.commit({ autotour_trip: entries, finalPoint: false, point_active: i + 1, finalValue: i + 1 });
+        return;
+      }
+      // A3 (next entry without steps) or A4 (next entry worked through in steps).
+      const activated = this.activate(entries, i + 1);
+      this.commit({ autotour_trip: entries, point_active: i + 1, ...activated });
+      if (activated.etapa_active !== undefined) this.effects.startCountdown();
+      return;
+    }
+
+    entries[i] = mark(trip[i], DONE);
+    if (P.id === lastEntry.id || next === undefined) {
+      // B1: the next button or move-on link of the last entry.
+      this.commit({ autotour_trip: entries, point_active: i + 1, finalPoint: false, finalValue: i + 1 });
+      if (this.rules.reviewAtEnd) this.schedule(REVIEW_DELAY_MS, () => this.effects.startReview());
+      return;
+    }
+    // B2: no countdown, also when a walking point follows. The entry after the completed one
+    // opens, also when the button was tapped again on an entry already done.
+    const activated = this.activate(entries, i + 1);
+    this.commit({ autotour_trip: entries, point_active: i + 1, ...activated });
+  }
+
+  /**
+   * Starts the waiting walking point at `n` early: through the nearest car leg before it when
+   * there is one (all panels close, and 100 ms later that leg opens under way), or at once.
+   */
+  ActivateMidPoint(_id: string, n: number): void {
+    const trip = this.current.autotour_trip;
+    if (!this.rules.startEarly || trip === null || trip[n] === undefined) return;
+    let c = n - 1;
+    while (c >= 0 && trip[c].tipo !== 'carro') c -= 1;
+    const entries = [...trip];
+
+    if (c >= 0) {
+      entries[c] = mark(trip[c], { progress: 'wait', readonly: false });
+      this.commit({ autotour_trip: entries, point_active: NO_PANEL, etapa_active: 0 });
+      this.schedule(START_EARLY_DELAY_MS, () => this.commit({ point_active: c }));
+      this.schedule(START_EARLY_DELAY_MS, () => this.replaceEntry(c, (leg) => mark(leg, DOING)));
+      return;
+    }
+    const activated = this.activate(entries, n);
+    this.commit({ autotour_trip: entries, point_active: n, ...activated });
+    if (activated.etapa_active !== undefined) this.effects.startCountdown();
+  }
+
+  /** Makes the step before `S` (at `s`) active again; `S` stays under way and no countdown starts. */
+  PreviousStep(_P: TripPoint, _S: TripStep, i: number, s: number): void {
+    const trip = this.current.autotour_trip;
+    if (trip === null || trip[i] === undefined || s < 1) return;
+    const entries = [...trip];
+    entries[i] = markSteps(trip[i], { [s - 1]: DOING });
+    this.commit({ autotour_trip: entries, etapa_active: s - 1 });
+  }
+
+  /** Stops the engine's timers: the screen is closing, or the trip is replaced. */
+  dispose(): void {
+    this.cancelTimers();
+  }
+
+  /** Puts the entry at `k` under way, with its first step when it has steps. */
+  private activate(entries: TripPoint[], k: number): { etapa_active?: number } {
+    const entry = entries[k];
+    if (!hasSteps(entry)) {
+      entries[k] = mark(entry, DOING);
+      return {};
+    }
+    entries[k] = mark(markSteps(entry, { 0: DOING }), DOING);
+    return { etapa_active: 0 };
+  }
+
+  private replaceEntry(k: number, change: (entry: TripPoint) => TripPoint): void {
+    const trip = this.current.autotour_trip;
+    if (trip === null || trip[k] === undefined) return;
+    const entries = [...trip];
+    entries[k] = change(trip[k]);
+    this.commit({ autotour_trip: entries });
+  }
+
+  private commit(change: Partial<TripRunState>): void {
+    this.current = { ...this.current, ...change };
+    this.onChange(this.current);
+  }
+
+  private schedule(ms: number, task: () => void): void {
+    const cancel = this.effects.later(ms, () => {
+      this.pending.delete(cancel);
+      task();
+    });
+    this.pending.add(cancel);
+  }
+
+  private cancelTimers(): void {
+    for (const cancel of this.pending) cancel();
+    this.pending.clear();
+  }
+}
+
+/** A copy of the entry with new marks, and its steps marked by `steps` when given. */
+function mark(entry: TripPoint, marks: Marks, steps?: (s: number) => Marks): TripPoint {
+  const marked: TripPoint = { ...entry, ...marks };
+  if (steps && Array.isArray(entry.etapas)) marked.etapas = entry.etapas.map((step, s) => ({ ...step, ...steps(s) }));
+  return marked;
+}
+
+/** A copy of the entry whose steps at the given indexes carry new marks. */
+function markSteps(entry: TripPoint, changes: Record<number, Marks>): TripPoint {
+  return {
+    ...entry,
+    etapas: entry.etapas.map((step, s) => (changes[s] ? { ...step, ...changes[s] } : step)),
+  };
+}
