@@ -1,0 +1,16 @@
+// axe-core over the current screen: the journeys accept no serious or critical violation.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** Fails with the rule ids, impacts and elements of every serious or critical violation within `selector`. */
+export async function expectNoSeriousViolations(page: Page, selector?: string): Promise<void> {
+  // Colours are measured as painted: an overlay still fading in would read as low contrast.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+  let builder = new AxeBuilder({ page });
+  if (selector) builder = builder.include(selector);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')), why: v.nodes.map((n) => n.failureSummary) }));
+  expect(serious, 'serious or critical accessibility violations').toEqual([]);
+}
