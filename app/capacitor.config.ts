@@ -1,9 +1,12 @@
-// Read by the Capacitor CLI when the native projects are added (the CLI needs Node 22, so it is
-// not installed here); the shape is the CLI's CapacitorConfig.
-const config = {
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Read by the Capacitor CLI (npm run native:sync). The phones get a build of their own under
+// dist/native, apart from the one the server serves: that one gains .br/.gz siblings at server
+// start, which would only bloat the packages.
+const config: CapacitorConfig = {
   appId: 'pt.valdoria.guide',
   appName: 'Valdoria',
-  webDir: 'dist/app/browser',
+  webDir: 'dist/native/browser',
 };
 
 export default config;
