@@ -194,6 +194,61 @@ for (const trip of trips) {
   }
 }
 
+// Map data: every car leg and extra stop can be driven to from every other stop of its trip.
+const MAP_FILE = 'media/mapas/mapa.geojson';
+const SPEEDS = ['main', 'secondary', 'local', 'unpaved'];
+const SNAP_LIMIT = 250; // metres from a stop to the nearest road vertex
+const drivable = new Map(); // vertex key -> keys reachable in one step
+const roadVertices = [];
+if (!existsSync(join(pack, MAP_FILE))) fail(MAP_FILE, 'missing: the built-in map has nothing to draw');
+else {
+  referenced.add(MAP_FILE);
+  const map = read(MAP_FILE);
+  for (const [i, f] of (map.features ?? []).entries()) {
+    const p = f.properties ?? {};
+    if (p.kind !== 'road') continue;
+    if (!SPEEDS.includes(p.speed)) fail(`${MAP_FILE} feature ${i + 1}`, `speed "${p.speed}"`);
+    const keys = f.geometry.coordinates.map(([lng, lat]) => `${lat.toFixed(6)},${lng.toFixed(6)}`);
+    for (let k = 1; k < keys.length; k++) {
+      const link = (a, b) => (drivable.get(a) ?? drivable.set(a, new Set()).get(a)).add(b);
+      link(keys[k - 1], keys[k]);
+      if (!p.oneway) link(keys[k], keys[k - 1]);
+    }
+    roadVertices.push(...keys);
+  }
+}
+const metresApart = (a, b) => {
+  const [la, ga] = a.split(',').map(Number);
+  const [lb, gb] = b.split(',').map(Number);
+  return Math.hypot((lb - la) * 111_320, (gb - ga) * 111_320 * Math.cos((la * Math.PI) / 180));
+};
+const nearestVertex = (lat, lng) => {
+  const here = `${lat},${lng}`;
+  let best = null;
+  for (const v of roadVertices) if (!best || metresApart(here, v) < metresApart(here, best)) best = v;
+  return best && metresApart(here, best) <= SNAP_LIMIT ? best : null;
+};
+const reachableFrom = (start) => {
+  const seen = new Set([start]);
+  const queue = [start];
+  while (queue.length) for (const next of drivable.get(queue.shift()) ?? []) if (!seen.has(next)) seen.add(next), queue.push(next);
+  return seen;
+};
+let drives = 0;
+for (const trip of trips.filter(published)) {
+  const stops = trip.entries.filter((e) => typeof e.lat === 'number').map((e) => ({ e, at: nearestVertex(e.lat, e.lng) }));
+  for (const { e, at } of stops) if (!at) fail(`trips.json #${trip.id} entry ${e.id}`, `no road within ${SNAP_LIMIT} m of ${e.lat}, ${e.lng}`);
+  for (const from of stops) {
+    if (!from.at) continue;
+    const reach = reachableFrom(from.at);
+    for (const to of stops) {
+      if (to === from || !to.at || !['carro', 'extra'].includes(to.e.tipo)) continue;
+      drives++;
+      if (!reach.has(to.at)) fail(`trips.json #${trip.id}`, `no drive from entry ${from.e.id} to entry ${to.e.id} on the map's roads`);
+    }
+  }
+}
+
 // Pages
 for (const page of ['1.html', '2.html']) {
   const path = join(pack, 'pages', page);
@@ -269,6 +324,7 @@ const expectations = [
     ['telefone', 'site', 'link_mapas'].every((f) => restaurants.some((r) => !filled(r[f]))) && restaurants.some((r) => r.latitude1 === undefined)],
   ['activities', activities.length, activities.filter(published).length >= 3],
   ['accommodations', accommodations.length, accommodations.filter(published).length >= 3],
+  ['drives between trip stops on the map\'s roads', drives, drives > 0],
   ['pack size', `${(packBytes / 1024 / 1024).toFixed(2)} MB`, packBytes <= PACK_LIMIT],
 ];
 for (const [label, value, ok] of expectations) {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { CategoryId } from '../api/records.js';
 import { AUDIO_EXTENSIONS, PICTURE_EXTENSIONS } from '../http/content-types.js';
 import { CATEGORY_MEDIA_FOLDER, isBareFileName, STEP_MEDIA_FOLDER } from '../media/folders.js';
+import { checkMapData } from './map-data.js';
 import type { ItemRow, MediaFile, Pack, PackProblem, TripRow } from './pack-types.js';
 
 // Reads a content pack and checks all of it before anything is written: every problem is collected,
@@ -374,7 +375,9 @@ export async function loadPack(dir: string): Promise<LoadResult> {
   const trips = await loadTrips(c, items);
   const pages = await loadPages(c);
   await c.checkMedia();
+  const mapData = await checkMapData(dir, c.problems);
   if (c.problems.length > 0) return { ok: false, problems: c.problems };
   const media = [...c.media.values()].map(({ folder, name: file }) => ({ folder, name: file }));
+  if (mapData) media.push(mapData);
   return { ok: true, pack: { dir, name, title, items, trips, pages, media } };
 }

@@ -11,7 +11,13 @@ export const CATEGORY_MEDIA_FOLDER: Record<CategoryId, string> = {
 
 export const STEP_MEDIA_FOLDER = 'imagens/autotours';
 
-export const MEDIA_FOLDERS: readonly string[] = [...new Set([...Object.values(CATEGORY_MEDIA_FOLDER), STEP_MEDIA_FOLDER])];
+// The map data of the app's built-in map: one file, at a fixed name.
+export const MAP_MEDIA_FOLDER = 'mapas';
+export const MAP_FILE_NAME = 'mapa.geojson';
+
+export const MEDIA_FOLDERS: readonly string[] = [
+  ...new Set([...Object.values(CATEGORY_MEDIA_FOLDER), STEP_MEDIA_FOLDER, MAP_MEDIA_FOLDER]),
+];
 
 /** A plain file name: no folder part, no parent or hidden name, no control characters. */
 export function isBareFileName(name: string): boolean {
