@@ -90,6 +90,17 @@ async function afterDelay(ms = 3000): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => queueMicrotask(resolve));
 }
 
+/** Header, sub-header, and the three choices in their order with their roles. */
+function expectAsked(sheet: Sheet, texts: typeof startupTexts): void {
+  const { header, subHeader, buttons } = sheet.options;
+  expect({ header, subHeader }).toEqual({ header: texts.title, subHeader: texts.subtitle });
+  expect((buttons as ActionSheetButton[]).map((b) => [b.text, b.role])).toEqual([
+    ['No, thanks', 'never'],
+    ['Remind me later', 'remember'],
+    ['Rate now', 'go'],
+  ]);
+}
+
 async function promptShown(sheets: Sheet[], count = 1): Promise<void> {
   await vi.waitFor(() => expect(sheets).toHaveLength(count));
 }
@@ -199,13 +210,7 @@ describe('start-up prompt', () => {
 
   it('asks with the MENU texts: header, sub-header and the three choices in order with their roles', async () => {
     const { sheets } = await shown('web');
-    const { header, subHeader, buttons } = sheets[0].options;
-    expect({ header, subHeader }).toEqual({ header: startupTexts.title, subHeader: startupTexts.subtitle });
-    expect((buttons as ActionSheetButton[]).map((b) => [b.text, b.role])).toEqual([
-      ['No, thanks', 'never'],
-      ['Remind me later', 'remember'],
-      ['Rate now', 'go'],
-    ]);
+    expectAsked(sheets[0], startupTexts);
   });
 
   it.each([
@@ -277,13 +282,7 @@ describe('tour check and prompt', () => {
   it('asks with the AUTOTOUR_MENU texts and the three choices in order with their roles', async () => {
     const { tour, sheets } = setup({ stored: record(1, 3) });
     await tour.showReview();
-    const { header, subHeader, buttons } = sheets[0].options;
-    expect({ header, subHeader }).toEqual({ header: tourTexts.title, subHeader: tourTexts.subtitle });
-    expect((buttons as ActionSheetButton[]).map((b) => [b.text, b.role])).toEqual([
-      ['No, thanks', 'never'],
-      ['Remind me later', 'remember'],
-      ['Rate now', 'go'],
-    ]);
+    expectAsked(sheets[0], tourTexts);
   });
 
   it.each([
