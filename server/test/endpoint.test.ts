@@ -24,6 +24,9 @@ describeEachStore('endpoint', (store) => {
     ['application/json', { 'content-type': 'application/json' }],
     ['text/plain with a charset', { 'content-type': 'text/plain;charset=UTF-8' }],
     ['no content type', {}],
+    ['a type without a slash', { 'content-type': 'x' }],
+    ['an empty type', { 'content-type': '' }],
+    ['a malformed parameter', { 'content-type': 'application/json; charset=' }],
   ])('reads the body as JSON text under %s', async (_name, headers) => {
     const res = await t.app.inject({
       method: 'POST',

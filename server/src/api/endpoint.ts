@@ -59,6 +59,11 @@ export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps)
       method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
       url: API_PATH,
       bodyLimit: deps.config.bodyLimit,
+      // Fastify answers 415 to a content type it cannot parse ("x", "text"); here the type means
+      // nothing, so whatever was sent is read like any other.
+      onRequest: async (request) => {
+        if (request.headers['content-type'] !== undefined) request.raw.headers['content-type'] = 'text/plain';
+      },
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const name = (request.query as Record<string, unknown>).token;
         if (typeof name !== 'string' || name === '') {
