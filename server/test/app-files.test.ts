@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isAppRoute } from '../src/web/app-routes.js';
 import { createTestServer, type TestServer } from './helpers.js';
 
@@ -42,7 +42,7 @@ describe('the built app at /', () => {
 
     const br = await t.app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
     expect(br.headers['content-encoding']).toBe('br');
-    expect(br.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(br.headers['content-type']).toBe('application/javascript; charset=utf-8');
     expect(br.headers.vary).toBe('Accept-Encoding');
     expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(bundle);
 
@@ -94,9 +94,43 @@ describe('the built app at /', () => {
     expect(res.json()).toBe('not found');
   });
 
+  it('answers without blocking file-system calls', async () => {
+    const blocking = ['statSync', 'lstatSync', 'realpathSync', 'existsSync', 'readFileSync', 'accessSync'] as const;
+    const spies = blocking.map((name) => vi.spyOn(fs, name));
+    try {
+      for (const url of ['/', '/main-ABCD1234.js', '/itempicked', '/assets/i18n/en.json', '/missing.js', '/assets']) {
+        await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      }
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
   it('does not hide the endpoint or the media behind the app', async () => {
     expect((await t.call('todos-autotours')).json()).toHaveLength(2);
     expect((await t.app.inject('/imagens/rotas/serras.png')).headers['content-type']).toBe('image/png');
+  });
+});
+
+describe('a new build under old compressed siblings', () => {
+  it('sends the new file, never the stale sibling', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-app-'));
+    writeBuild(appDir);
+    const index = path.join(appDir, 'index.html');
+    fs.writeFileSync(`${index}.br`, zlib.brotliCompressSync('<!doctype html><p>old build</p>'));
+    const past = new Date(Date.now() - 60_000);
+    fs.utimesSync(`${index}.br`, past, past);
+    const t = await createTestServer('sqlite', { env: { APP_DIR: appDir } });
+    try {
+      const res = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+      const body = res.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(res.rawPayload).toString() : res.body;
+      expect(body).toContain('<app-root>');
+      await t.app.appCompressed;
+    } finally {
+      await t.close();
+      fs.rmSync(appDir, { recursive: true, force: true });
+    }
   });
 });
 

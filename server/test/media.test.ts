@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseRange } from '../src/http/send-file.js';
 import { createTestServer, FIXTURE_PACK, type TestServer } from './helpers.js';
 
 // The media host reads files only, so one store is enough here.
@@ -37,7 +36,7 @@ describe('media host', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(type);
     expect(res.rawPayload).toEqual(fs.readFileSync(path.join(FIXTURE_PACK, 'media', url)));
-    expect(res.headers.etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(res.headers.etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
     expect(res.headers['last-modified']).toBeTruthy();
     expect(res.headers['cache-control']).toBe('public, max-age=604800');
     expect(res.headers['accept-ranges']).toBe('bytes');
@@ -136,20 +135,5 @@ describe('media host', () => {
     const res = await t.app.inject('/imagens/rotas/serras.png');
     expect(res.headers['content-security-policy']).toContain('sandbox');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-  });
-});
-
-describe('parseRange', () => {
-  it.each([
-    [undefined, 100, null],
-    ['bytes=0-0', 100, { start: 0, end: 0 }],
-    ['bytes=99-', 100, { start: 99, end: 99 }],
-    ['bytes=100-', 100, 'unsatisfiable'],
-    ['bytes=-200', 100, { start: 0, end: 99 }],
-    ['items=0-5', 100, null],
-    ['bytes=-', 100, null],
-    ['bytes=0-0', 0, 'unsatisfiable'],
-  ])('%s of %i bytes', (header, size, expected) => {
-    expect(parseRange(header, size)).toEqual(expected);
   });
 });

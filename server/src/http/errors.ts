@@ -33,7 +33,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     reply.type(JSON_TYPE).header('cache-control', 'no-store');
     const status = clientStatus(err);
     if (status !== undefined) {
-      if (err instanceof ApiError) reply.headers(err.headers);
+      // ApiError's own, or those of a library's HTTP error (a 416's Content-Range).
+      const headers = (err as { headers?: unknown }).headers;
+      if (headers && typeof headers === 'object') reply.headers(headers as Record<string, string>);
       return reply.code(status).send(JSON.stringify(err.message));
     }
     const logged = request.sensitiveOperation ? { code: (err as { code?: unknown }).code, name: err.name } : err;

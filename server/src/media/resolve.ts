@@ -3,11 +3,11 @@ import path from 'node:path';
 import { isBareFileName } from './folders.js';
 
 /**
- * The file a media URL names inside `folderDir`, or null. Only a bare file name is accepted: no
- * folder part (plain or percent-encoded), no parent or hidden name, and a link must not lead out of
- * the folder.
+ * The real path of the file a media URL names inside `folderDir`, or null. Only a bare file name is
+ * accepted: no folder part (plain or percent-encoded), no parent or hidden name, and a link must not
+ * lead out of the folder.
  */
-export async function resolveMediaFile(folderDir: string, rawName: string): Promise<{ path: string; stat: import('node:fs').Stats } | null> {
+export async function resolveMediaFile(folderDir: string, rawName: string): Promise<string | null> {
   if (/%(2e|2f|5c|00)/i.test(rawName)) return null;
   let name: string;
   try {
@@ -20,8 +20,7 @@ export async function resolveMediaFile(folderDir: string, rawName: string): Prom
     const root = await fs.realpath(folderDir);
     const real = await fs.realpath(path.join(folderDir, name));
     if (path.dirname(real) !== root) return null;
-    const stat = await fs.stat(real);
-    return stat.isFile() ? { path: real, stat } : null;
+    return (await fs.stat(real)).isFile() ? real : null;
   } catch {
     return null;
   }

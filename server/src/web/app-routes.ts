@@ -1,14 +1,15 @@
-import fs from 'node:fs';
+import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 import { API_PATH } from '../api/endpoint-path.js';
-import { contentTypeOf } from '../http/content-types.js';
-import { sendFile } from '../http/send-file.js';
 import { MEDIA_FOLDERS } from '../media/folders.js';
-import { precompressApp } from './precompress.js';
+import { dropStaleSiblings, precompressApp } from './precompress.js';
 
 // The built app at /. Hashed bundle names never change content: cached for a year. Everything
 // else revalidates, index.html above all, so a new build shows at the next start of the app.
+// Which file a path means is decided here, without blocking calls; sending it (ranges, validators,
+// the pre-compressed .br/.gz sibling the client accepts) is @fastify/static's.
 const HASHED = /[-.][A-Z0-9]{8,}\.(js|css|mjs|woff2?|ttf|png|jpe?g|svg|webp)$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -20,18 +21,21 @@ export function isAppRoute(pathname: string): boolean {
   return !pathname.slice(pathname.lastIndexOf('/') + 1).includes('.');
 }
 
-function pickEncoding(request: FastifyRequest): Array<{ ext: string; encoding: 'br' | 'gzip' }> {
-  const accepted = String(request.headers['accept-encoding'] ?? '');
-  const list: Array<{ ext: string; encoding: 'br' | 'gzip' }> = [];
-  if (/\bbr\b/.test(accepted)) list.push({ ext: '.br', encoding: 'br' });
-  if (/\bgzip\b/.test(accepted)) list.push({ ext: '.gz', encoding: 'gzip' });
-  return list;
-}
-
-function statFile(file: string): fs.Stats | null {
+/** The file of the app a URL path names, relative to `root`, or null: no hidden or parent names, nothing outside. */
+export async function resolveAppFile(root: string, pathname: string): Promise<string | null> {
+  let relative: string;
   try {
-    const stat = fs.statSync(file);
-    return stat.isFile() ? stat : null;
+    relative = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (relative.includes('\0') || relative.split('/').some((part) => part.startsWith('.'))) return null;
+  const candidate = path.join(root, relative === '/' ? 'index.html' : relative);
+  if (!candidate.startsWith(root + path.sep)) return null;
+  try {
+    const real = await fs.realpath(candidate);
+    if (!real.startsWith(root + path.sep) || !(await fs.stat(real)).isFile()) return null;
+    return path.relative(root, real).split(path.sep).join('/');
   } catch {
     return null;
   }
@@ -45,11 +49,14 @@ declare module 'fastify' {
 }
 
 export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
-  if (!statFile(path.join(appDir, 'index.html'))) {
+  const index = await fs.stat(path.join(appDir, 'index.html')).catch(() => null);
+  if (!index?.isFile()) {
     app.log.info({ appDir }, 'no built app found; / is not served');
     return;
   }
-  const root = fs.realpathSync(appDir);
+  const root = await fs.realpath(appDir);
+  // A sibling older than its file (a new build) must not be sent in its place while it is rewritten.
+  await dropStaleSiblings(root);
   // Compressing a fresh build takes seconds: serve at once, uncompressed until each sibling is there.
   const compressed = precompressApp(root).then(
     (count) => app.log.info({ appDir: root, compressed: count }, 'compressed siblings of the app ready'),
@@ -58,37 +65,17 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
   app.decorate('appCompressed', compressed);
   app.log.info({ appDir: root }, 'serving the built app');
 
-  const serve = (request: FastifyRequest, reply: FastifyReply, file: string, stat: fs.Stats) => {
-    const cacheControl = HASHED.test(file) ? IMMUTABLE : REVALIDATE;
-    const contentType = contentTypeOf(file);
-    for (const { ext, encoding } of pickEncoding(request)) {
-      const sibling = statFile(file + ext);
-      if (sibling && sibling.mtimeMs >= stat.mtimeMs) {
-        return sendFile(request, reply, { path: file + ext, stat: sibling, contentType, cacheControl, encoding });
-      }
-    }
-    return sendFile(request, reply, { path: file, stat, contentType, cacheControl });
-  };
-
-  app.get('/*', async (request, reply) => {
-    const pathname = request.url.split('?', 1)[0]!;
-    let relative: string;
-    try {
-      relative = decodeURIComponent(pathname);
-    } catch {
-      return reply.callNotFound();
-    }
-    if (!relative.includes('\0') && !relative.split('/').some((part) => part === '..' || part.startsWith('.') && part !== '')) {
-      const candidate = path.join(root, relative === '/' ? 'index.html' : relative);
-      const stat = candidate.startsWith(root + path.sep) ? statFile(candidate) : null;
-      if (stat) {
-        const real = fs.realpathSync(candidate);
-        if (real.startsWith(root + path.sep)) return serve(request, reply, real, stat);
-      }
-    }
-    if (!isAppRoute(pathname)) return reply.callNotFound();
-    const index = path.join(root, 'index.html');
-    const stat = statFile(index);
-    return stat ? serve(request, reply, index, stat) : reply.callNotFound();
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { serve: false, root, preCompressed: true, cacheControl: false });
+    scope.get('/*', async (request, reply) => {
+      const pathname = request.url.split('?', 1)[0]!;
+      const file = (await resolveAppFile(root, pathname)) ?? (isAppRoute(pathname) ? 'index.html' : null);
+      if (file === null) return reply.callNotFound();
+      reply
+        .header('cache-control', HASHED.test(file) ? IMMUTABLE : REVALIDATE)
+        .header('vary', 'Accept-Encoding')
+        .header('x-content-type-options', 'nosniff');
+      return reply.sendFile(file);
+    });
   });
 }

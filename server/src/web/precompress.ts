@@ -27,6 +27,17 @@ async function writeAtomically(target: string, data: Buffer): Promise<void> {
   await fs.rename(temp, target);
 }
 
+const SIBLING = /\.(br|gz)$/;
+
+/** Deletes `.br` and `.gz` siblings older than the file they stand for. */
+export async function dropStaleSiblings(appDir: string): Promise<void> {
+  for await (const sibling of walk(appDir)) {
+    if (!SIBLING.test(sibling)) continue;
+    const source = await fs.stat(sibling.replace(SIBLING, '')).catch(() => null);
+    if (source !== null && !(await isFresh(sibling, source))) await fs.rm(sibling, { force: true });
+  }
+}
+
 /**
  * Writes `.br` and `.gz` siblings of the built app's text files (run at server start; a sibling
  * newer than its file is kept). Returns how many files were compressed.
