@@ -120,6 +120,7 @@ class OfflineRouteService implements RouteService {
 class OfflineRouteRenderer implements RouteRenderer {
   private map: OfflineMapView | null = null;
   private line: L.Polyline | null = null;
+  private readonly svg = L.svg();
 
   constructor(private readonly options: RouteRendererOptions) {}
 
@@ -139,6 +140,8 @@ class OfflineRouteRenderer implements RouteRenderer {
       opacity: strokeOpacity,
       className: 'offline-route',
       interactive: false,
+      // On its own SVG layer above the canvas-drawn map data, so the line is an element of its own.
+      renderer: this.svg,
     });
     if (this.map) this.line.addTo(this.map.map);
   }
@@ -170,6 +173,16 @@ function escapeText(text: string): string {
   return span.innerHTML;
 }
 
+/** Leaflet's style sheet is built apart (bundle "leaflet") and linked at the first map. */
+function linkLeafletStyles(): void {
+  if (document.querySelector('link[data-leaflet]')) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = 'leaflet.css';
+  link.dataset['leaflet'] = '';
+  document.head.appendChild(link);
+}
+
 /** The built-in map: the pack's own map data drawn by Leaflet, drives over its roads. */
 export class OfflineMapsSdk implements MapsSdk {
   readonly engine = 'offline';
@@ -181,6 +194,7 @@ export class OfflineMapsSdk implements MapsSdk {
   ) {}
 
   createMap(element: HTMLElement, options: MapOptions): MapView {
+    linkLeafletStyles();
     const map = L.map(element, {
       center: latLng(options.center),
       zoom: options.zoom,

@@ -12,17 +12,18 @@ export abstract class NetworkStatus {
 
 /** `@capacitor/network` (on the web it reads the browser's online state), loaded on first use. */
 export class CapacitorNetworkStatus extends NetworkStatus {
-  private readonly plugin = () => import('@capacitor/network').then((m) => m.Network);
+  // Wrapped: a plugin proxy answers every property, `then` too, so it cannot be a promise's value.
+  private readonly plugin = async () => ({ api: (await import('@capacitor/network')).Network });
 
   override async connected(): Promise<boolean> {
-    return (await (await this.plugin()).getStatus()).connected;
+    return (await (await this.plugin()).api.getStatus()).connected;
   }
 
   override watch(listener: ConnectionListener): () => void {
     let stopped = false;
     let remove: (() => Promise<void>) | undefined;
     void this.plugin()
-      .then((network) => network.addListener('networkStatusChange', (status) => listener(status.connected)))
+      .then(({ api }) => api.addListener('networkStatusChange', (status) => listener(status.connected)))
       .then((handle) => {
         remove = () => handle.remove();
         if (stopped) void remove();

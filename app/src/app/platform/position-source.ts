@@ -94,28 +94,29 @@ export class BrowserPositionSource extends PositionSource {
 
 /** The phone's location service through the Capacitor plugin, loaded on first use. */
 export class CapacitorPositionSource extends PositionSource {
-  private readonly plugin = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+  // Wrapped: a plugin proxy answers every property, `then` too, so it cannot be a promise's value.
+  private readonly plugin = async () => ({ api: (await import('@capacitor/geolocation')).Geolocation });
 
   override async checkPermission(): Promise<LocationPermission> {
-    return (await (await this.plugin()).checkPermissions()).location;
+    return (await (await this.plugin()).api.checkPermissions()).location;
   }
 
   override async requestPermission(): Promise<LocationPermission> {
-    return (await (await this.plugin()).requestPermissions({ permissions: ['location'] })).location;
+    return (await (await this.plugin()).api.requestPermissions({ permissions: ['location'] })).location;
   }
 
   override async watchPosition(options: PositionRequest, callback: WatchCallback): Promise<string> {
-    return (await this.plugin()).watchPosition(options, (position, error) =>
+    return (await this.plugin()).api.watchPosition(options, (position, error) =>
       callback(position ? toCoordinates(position.coords) : null, error),
     );
   }
 
   override async clearWatch(id: string): Promise<void> {
-    await (await this.plugin()).clearWatch({ id });
+    await (await this.plugin()).api.clearWatch({ id });
   }
 
   override async getCurrentPosition(options: PositionRequest): Promise<Coordinates> {
-    return toCoordinates((await (await this.plugin()).getCurrentPosition(options)).coords);
+    return toCoordinates((await (await this.plugin()).api.getCurrentPosition(options)).coords);
   }
 }
 
