@@ -77,7 +77,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   });
 
   installErrorHandler(app);
-  installCors(app, config.corsOrigins);
+  await installCors(app, config.corsOrigins);
 
   app.get('/healthz', async (_request, reply) => {
     await db.selectFrom('store_meta').select('value').limit(1).execute();

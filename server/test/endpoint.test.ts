@@ -118,7 +118,13 @@ describeEachStore('endpoint', (store) => {
         headers: { origin, 'access-control-request-method': 'POST' },
       });
       expect(preflight.statusCode).toBe(204);
-      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(preflight.headers).toMatchObject({
+        'access-control-allow-origin': origin,
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'Content-Type, Authorization',
+        'access-control-max-age': '600',
+      });
+      expect(preflight.headers.vary).toContain('Origin');
       const res = await t.call('todos-autotours', undefined, { headers: { origin } });
       expect(res.headers['access-control-allow-origin']).toBe(origin);
     });
@@ -130,7 +136,9 @@ describeEachStore('endpoint', (store) => {
         url: `${API_PATH}?token=pontos-interesse`,
         headers: { origin, 'access-control-request-method': 'POST' },
       });
-      expect(preflight.statusCode).toBe(403);
+      expect(preflight.statusCode).toBe(404);
+      expect(preflight.json()).toBe('not found');
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
       const res = await t.call('todos-autotours', undefined, { headers: { origin } });
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
     });

@@ -1,25 +1,17 @@
+import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 // Cross-origin access for the app's own origins only (Capacitor's WebViews). Same-origin requests
-// need no header; any other origin gets none, so the browser keeps its answer from the page.
-export function installCors(app: FastifyInstance, allowed: readonly string[]): void {
+// need no header; any other origin gets none, so the browser keeps its answer from the page, and
+// its preflight finds no route (404).
+export async function installCors(app: FastifyInstance, allowed: readonly string[]): Promise<void> {
   const origins = new Set(allowed);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin === undefined || !origins.has(origin)) {
-      if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-        return reply.code(403).type('application/json; charset=utf-8').send(JSON.stringify('origin not allowed'));
-      }
-      return;
-    }
-    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'Content-Type, Authorization')
-        .header('access-control-max-age', '600')
-        .send();
-    }
+  await app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+    // A preflight without its request-method header is answered like the others, not with a text 400.
+    strictPreflight: false,
   });
 }
