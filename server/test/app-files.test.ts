@@ -42,16 +42,18 @@ describe('the built app at /', () => {
 
     const br = await t.app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
     expect(br.headers['content-encoding']).toBe('br');
-    expect(br.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(br.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(br.headers.vary).toBe('Accept-Encoding');
     expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(bundle);
 
     const gz = await t.app.inject({ url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip' } });
     expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gz.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(zlib.gunzipSync(gz.rawPayload).toString()).toBe(bundle);
 
     const plain = await t.app.inject('/main-ABCD1234.js');
     expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(plain.body).toBe(bundle);
     expect(br.headers.etag).not.toBe(plain.headers.etag);
   });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { contentTypeOf } from '../http/content-types.js';
 import { MEDIA_FOLDERS } from './folders.js';
 import { resolveMediaFile } from './resolve.js';
 
@@ -22,8 +23,8 @@ export async function registerMedia(app: FastifyInstance, mediaDir: string): Pro
         const pathname = request.url.split('?', 1)[0]!;
         const file = await resolveMediaFile(folderDir, pathname.slice(prefix.length));
         if (!file) return reply.callNotFound();
-        reply.header('content-security-policy', MEDIA_CSP).header('x-content-type-options', 'nosniff');
-        return reply.sendFile(path.basename(file), path.dirname(file));
+        reply.type(contentTypeOf(file)).header('content-security-policy', MEDIA_CSP).header('x-content-type-options', 'nosniff');
+        return reply.sendFile(path.basename(file), path.dirname(file), { contentType: false });
       });
     }
   });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { API_PATH } from '../api/endpoint-path.js';
+import { contentTypeOf } from '../http/content-types.js';
 import { MEDIA_FOLDERS } from '../media/folders.js';
 import { dropStaleSiblings, precompressApp } from './precompress.js';
 
@@ -46,6 +47,10 @@ declare module 'fastify' {
     /** Settles once the app's `.br`/`.gz` siblings are written (only when an app is served). */
     appCompressed?: Promise<void>;
   }
+  interface FastifyRequest {
+    /** The app file being sent, relative to the app folder. */
+    appFile: string | null;
+  }
 }
 
 export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
@@ -66,12 +71,19 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
   app.log.info({ appDir: root }, 'serving the built app');
 
   await app.register(async (scope) => {
-    await scope.register(fastifyStatic, { serve: false, root, preCompressed: true, cacheControl: false });
+    await scope.register(fastifyStatic, { serve: false, root, preCompressed: true, cacheControl: false, contentType: false });
+    // Types from our table, for a compressed sibling too (the library would name its own type).
+    scope.decorateRequest('appFile', null);
+    scope.addHook('onSend', async (request, reply) => {
+      if (request.appFile !== null && reply.getHeader('content-encoding') !== undefined) reply.type(contentTypeOf(request.appFile));
+    });
     scope.get('/*', async (request, reply) => {
       const pathname = request.url.split('?', 1)[0]!;
       const file = (await resolveAppFile(root, pathname)) ?? (isAppRoute(pathname) ? 'index.html' : null);
       if (file === null) return reply.callNotFound();
+      request.appFile = file;
       reply
+        .type(contentTypeOf(file))
         .header('cache-control', HASHED.test(file) ? IMMUTABLE : REVALIDATE)
         .header('vary', 'Accept-Encoding')
         .header('x-content-type-options', 'nosniff');
