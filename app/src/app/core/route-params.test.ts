@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ParamMap } from '@angular/router';
+import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
+import { Subject } from 'rxjs';
 import { FakeRoute } from '../../testing/fake-route';
 import { asRecord, parseJsonParam, routeParams } from './route-params';
 
@@ -22,6 +23,32 @@ describe('routeParams', () => {
     await fixture.whenStable();
     expect(fixture.componentInstance.page()).toBe('2');
     expect((fixture.nativeElement as HTMLElement).textContent).toBe('2');
+  });
+});
+
+describe('routeParams under an outlet that announces the parameters after creation', () => {
+  it('starts from the snapshot and counts the same parameters announced again as no new opening', async () => {
+    const reads: string[] = [];
+    @Component({ template: '{{ page() }}' })
+    class LateProbe {
+      readonly page = routeParams((params: ParamMap) => {
+        reads.push(String(params.get('item1')));
+        return params.get('item1');
+      });
+    }
+    const announced = new Subject<ParamMap>();
+    const route = { snapshot: { queryParamMap: convertToParamMap({ item1: '1' }) }, queryParamMap: announced };
+    TestBed.configureTestingModule({ providers: [{ provide: ActivatedRoute, useValue: route }] });
+    const fixture = TestBed.createComponent(LateProbe);
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).textContent).toBe('1');
+
+    announced.next(convertToParamMap({ item1: '1' }));
+    await fixture.whenStable();
+    announced.next(convertToParamMap({ item1: '2' }));
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).textContent).toBe('2');
+    expect(reads).toEqual(['1', '2']);
   });
 });
 

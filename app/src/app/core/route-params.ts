@@ -1,7 +1,6 @@
-import { Signal, inject } from '@angular/core';
+import { Signal, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap } from '@angular/router';
-import { map } from 'rxjs';
 
 /** A screen to open: its route and the named text parameters it is opened with. */
 export interface RouteLink {
@@ -17,7 +16,17 @@ export interface RouteLink {
  * context (a field initialiser of the screen).
  */
 export function routeParams<T>(read: (params: ParamMap) => T): Signal<T> {
-  return toSignal(inject(ActivatedRoute).queryParamMap.pipe(map(read)), { requireSync: true });
+  const route = inject(ActivatedRoute);
+  // Under Ionic's outlet the parameters' observable first emits once the screen is attached, after
+  // its component was created: the snapshot gives the first opening's parameters meanwhile, and the
+  // same parameters announced again are no new opening.
+  const params = toSignal(route.queryParamMap, { initialValue: route.snapshot.queryParamMap, equal: sameParams });
+  return computed(() => read(params()));
+}
+
+function sameParams(a: ParamMap, b: ParamMap): boolean {
+  const keys = a.keys;
+  return keys.length === b.keys.length && keys.every((key) => String(a.getAll(key)) === String(b.getAll(key)) && b.has(key));
 }
 
 /** A parameter's JSON text as a value; undefined when it is missing or not JSON. */

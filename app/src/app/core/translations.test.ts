@@ -80,7 +80,6 @@ const NEEDED: Record<string, string[]> = {
   ],
   POLITICAS: ['title', 'btnBack'],
   TERMOS: ['title', 'btnBack'],
-  VISITS_SOON: ['title', 'text'],
   IMAGE_MODAL: ['btn_close', 'img_alt'],
 };
 

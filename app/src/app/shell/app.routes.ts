@@ -11,14 +11,13 @@ export const routes: Routes = [
     path: 'favorites',
     loadChildren: () => import('../catalogue/favorites/favorites.module').then((m) => m.FavoritesPageModule),
   },
-  // The runners' routes; until the runners exist they say that guided visits are coming.
   {
     path: 'point-menu',
-    loadChildren: () => import('../visits/visit-soon/visit-soon.module').then((m) => m.VisitSoonPageModule),
+    loadChildren: () => import('../visits/point-menu/point-menu.module').then((m) => m.PointMenuPageModule),
   },
   {
     path: 'autotour-menu',
-    loadChildren: () => import('../visits/visit-soon/visit-soon.module').then((m) => m.VisitSoonPageModule),
+    loadChildren: () => import('../visits/autotour-menu/autotour-menu.module').then((m) => m.AutotourMenuPageModule),
   },
   {
     path: 'politics-and-therms',

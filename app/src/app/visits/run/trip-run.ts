@@ -113,18 +113,22 @@ export class TripRun {
     return this.rules.panelKinds === 'all' || isKnownKind(entry);
   }
 
-  /** Every entry and step from the start: entry 0 under way, the rest waiting. `finalPoint` is kept. */
+  /**
+   * Every entry and step from the start: the first entry (with a panel) under way, the rest
+   * waiting. `finalPoint` and the final panel are kept.
+   */
   initialPass(): void {
     const trip = this.current.autotour_trip;
     if (trip === null) return;
+    const first = Math.max(0, this.nextWithPanel(trip, -1) ?? 0);
     let etapa_active = this.current.etapa_active;
     const entries = trip.map((entry, k) => {
-      if (k > 0) return mark(entry, WAITING, () => WAITING);
+      if (k !== first) return mark(entry, WAITING, () => WAITING);
       if (!hasSteps(entry)) return mark(entry, DOING);
       etapa_active = 0;
       return mark(entry, DOING, (s) => (s === 0 ? DOING : WAITING));
     });
-    this.commit({ autotour_trip: entries, etapa_active, point_active: 0 });
+    this.commit({ autotour_trip: entries, etapa_active, point_active: first });
   }
 
   /**
@@ -135,8 +139,11 @@ export class TripRun {
   nextspetPoint(P: TripPoint, S: TripStep | null, i: number, s: number | null): void {
     const trip = this.current.autotour_trip;
     if (trip === null || trip[i] === undefined) return;
-    const lastEntry = trip[trip.length - 1];
-    const next = trip[i + 1];
+    // Entries without a panel (an unknown kind in the auto-tour) have no control to complete
+    // them, so the trip passes over them: "next" and "last" count only entries with a panel.
+    const next = this.nextWithPanel(trip, i);
+    const isLast = next === null || P.id === trip[this.lastWithPanel(trip)].id;
+    const end = { finalPoint: false, point_active: trip.length, finalValue: trip.length };
     const entries = [...trip];
 
     if (S !== null && s !== null) {
@@ -149,29 +156,29 @@ export class TripRun {
         return;
       }
       entries[i] = mark(markSteps(trip[i], { [s]: DONE }), DONE);
-      if (P.id === lastEntry.id || next === undefined) {
+      if (isLast) {
         // A2: the last step of the trip.
-        this.commit({ autotour_trip: entries, finalPoint: false, point_active: i + 1, finalValue: i + 1 });
+        this.commit({ autotour_trip: entries, ...end });
         return;
       }
       // A3 (next entry without steps) or A4 (next entry worked through in steps).
-      const activated = this.activate(entries, i + 1);
-      this.commit({ autotour_trip: entries, point_active: i + 1, ...activated });
+      const activated = this.activate(entries, next);
+      this.commit({ autotour_trip: entries, point_active: next, ...activated });
       if (activated.etapa_active !== undefined) this.effects.startCountdown();
       return;
     }
 
     entries[i] = mark(trip[i], DONE);
-    if (P.id === lastEntry.id || next === undefined) {
+    if (isLast) {
       // B1: the next button or move-on link of the last entry.
-      this.commit({ autotour_trip: entries, point_active: i + 1, finalPoint: false, finalValue: i + 1 });
+      this.commit({ autotour_trip: entries, ...end });
       if (this.rules.reviewAtEnd) this.schedule(REVIEW_DELAY_MS, () => this.effects.startReview());
       return;
     }
     // B2: no countdown, also when a walking point follows. The entry after the completed one
     // opens, also when the button was tapped again on an entry already done.
-    const activated = this.activate(entries, i + 1);
-    this.commit({ autotour_trip: entries, point_active: i + 1, ...activated });
+    const activated = this.activate(entries, next);
+    this.commit({ autotour_trip: entries, point_active: next, ...activated });
   }
 
   /**
@@ -209,6 +216,16 @@ export class TripRun {
   /** Stops the engine's timers: the screen is closing, or the trip is replaced. */
   dispose(): void {
     this.cancelTimers();
+  }
+
+  private nextWithPanel(trip: readonly TripPoint[], after: number): number | null {
+    for (let k = after + 1; k < trip.length; k++) if (this.hasPanel(trip[k])) return k;
+    return null;
+  }
+
+  private lastWithPanel(trip: readonly TripPoint[]): number {
+    for (let k = trip.length - 1; k > 0; k--) if (this.hasPanel(trip[k])) return k;
+    return 0;
   }
 
   /** Puts the entry at `k` under way, with its first step when it has steps. */

@@ -1,0 +1,44 @@
+import { Directive, OnDestroy, effect, inject, untracked } from '@angular/core';
+import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
+import { Observable } from 'rxjs';
+import { TripRequests } from '../trip-requests';
+import { Narration } from './narration';
+import { StepCountdown } from './step-countdown';
+import { RUNNER_SETUP, RunnerSetup, TripRunner } from './trip-runner';
+
+/** What a runner page provides for its screen: its own runner, countdown and narration. */
+export function runnerProviders(setup: RunnerSetup) {
+  return [TripRunner, StepCountdown, Narration, { provide: RUNNER_SETUP, useValue: setup }];
+}
+
+/**
+ * The life of a runner page: each opening (also of a reused page with new parameters) loads its
+ * trip, each appearance starts it over, and leaving the front pauses the narration.
+ */
+@Directive()
+export abstract class RunPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
+  protected readonly runner = inject(TripRunner);
+  protected readonly trips = inject(TripRequests);
+
+  /** The title shown and the trip request of the current opening. */
+  protected abstract opening(): { titulo: string; trip: Observable<unknown> };
+
+  constructor() {
+    effect(() => {
+      const { titulo, trip } = this.opening();
+      untracked(() => this.runner.load(titulo, trip));
+    });
+  }
+
+  ionViewDidEnter(): void {
+    void this.runner.appeared();
+  }
+
+  ionViewWillLeave(): void {
+    this.runner.narration.pauseAll();
+  }
+
+  ngOnDestroy(): void {
+    this.runner.narration.pauseAll();
+  }
+}

@@ -1,0 +1,53 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonIcon, IonItem, IonLabel } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alertCircle, chevronBack, imageOutline, informationCircle } from 'ionicons/icons';
+import { stepPictureUrl } from '../step-media';
+import { TripPoint, TripStep } from '../trip';
+import { NarrationControl } from './narration-control.component';
+import { TripRunner } from './trip-runner';
+
+const STEP_ICONS = {
+  wait: 'assets/autotour/checkmark_gray.png',
+  doing: 'assets/autotour/walk.png',
+  done: 'assets/autotour/checkmark_green.png',
+};
+
+/** One step of a walking point: picture, text, narration, boxes, previous step and the arrival button. */
+@Component({
+  selector: 'ion-accordion[appStepPanel]',
+  templateUrl: './step-panel.component.html',
+  imports: [IonItem, IonLabel, IonIcon, TranslatePipe, NarrationControl],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[value]': 'value()', '[readonly]': '!runner.run.canToggle(step())' },
+})
+export class StepPanel {
+  protected readonly runner = inject(TripRunner);
+  readonly entry = input.required<TripPoint>();
+  readonly step = input.required<TripStep>();
+  readonly index = input.required<number>();
+  readonly stepIndex = input.required<number>();
+
+  protected readonly value = computed(() => String(this.stepIndex()));
+  protected readonly progress = computed(() => this.step().progress ?? 'wait');
+  protected readonly stateIcon = computed(() => STEP_ICONS[this.progress()]);
+  protected readonly picture = computed(() => stepPictureUrl(this.step().img));
+  /** The narration's key: the step's place in the trip. */
+  protected readonly narrationKey = computed(() => `${this.index()}/${this.stepIndex()}`);
+  protected readonly waiting = computed(() => this.runner.countdown.next_btn_state());
+
+  constructor() {
+    addIcons({ alertCircle, chevronBack, imageOutline, informationCircle });
+  }
+
+  protected arrived(): void {
+    if (this.waiting() !== 0) return;
+    this.runner.nextspetPoint(this.entry(), this.step(), this.index(), this.stepIndex());
+  }
+
+  protected previous(): void {
+    this.runner.PreviousStep(this.entry(), this.step(), this.index(), this.stepIndex());
+  }
+}
