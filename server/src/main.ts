@@ -1,3 +1,4 @@
+import { readableLogStream } from './http/logging.js';
 import { buildServer } from './server.js';
 import { loadConfig } from './config.js';
 import { ConfigError } from './settings.js';
@@ -13,7 +14,8 @@ async function main(): Promise<void> {
     process.stderr.write(`configuration error: ${err.message}\n`);
     process.exit(2);
   }
-  const app = await buildServer(config);
+  const logStream = process.stdout.isTTY ? readableLogStream(process.stdout, true) : undefined;
+  const app = await buildServer(config, { logStream });
   await app.listen({ port: config.port, host: config.host });
 
   let closing = false;

@@ -9,7 +9,7 @@ import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, parseStore } from '../src/config.js';
 import { ConfigError } from '../src/settings.js';
-import { safeUrl } from '../src/http/logging.js';
+import { readableLogStream, safeUrl } from '../src/http/logging.js';
 import { createTestServer, FIXTURE_PACK, freshStore } from './helpers.js';
 import { buildServer } from '../src/server.js';
 
@@ -35,6 +35,26 @@ describe('logs', () => {
     } finally {
       await t.close();
     }
+  });
+
+  it('are readable lines on a terminal and JSON lines otherwise', async () => {
+    const capture = () => {
+      const stream = new PassThrough();
+      const out: string[] = [];
+      stream.on('data', (chunk: Buffer) => out.push(chunk.toString()));
+      return { stream, text: () => out.join('') };
+    };
+    const terminal = capture();
+    const plain = capture();
+    for (const logStream of [readableLogStream(terminal.stream, false), plain.stream]) {
+      const t = await createTestServer('sqlite', { logStream, pack: null });
+      await t.app.inject('/healthz');
+      await t.close();
+    }
+    expect(terminal.text()).toMatch(/^\[\d\d:\d\d:\d\d\.\d{3}\] INFO: incoming request$/m);
+    expect(terminal.text()).not.toMatch(/^\{/m);
+    const lines = plain.text().trim().split('\n');
+    expect(lines.map((line) => JSON.parse(line).msg)).toContain('incoming request');
   });
 
   it.each([
@@ -64,43 +84,45 @@ describe('settings', () => {
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ DATABASE_URL: 'sqlite:' }, 'DATABASE_URL'],
     [{ BODY_LIMIT: '10' }, 'BODY_LIMIT'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent'],
+    [{ CACHE_CHECK_MS: '5' }, 'CACHE_CHECK_MS'],
   ])('refuses %o naming the setting', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
   });
 });
 
-describe('the listener', () => {
-  const start = (env: Record<string, string>) =>
-    run(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_DIR, env: { ...process.env, ...env }, timeout: 20_000 }).then(
+describe('start-up', () => {
+  it('stops on a bad setting with "configuration error: …" and exit code 2', async () => {
+    const result = await run(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, PORT: 'x' },
+      timeout: 20_000,
+    }).then(
       () => ({ code: 0, stderr: '' }),
       (e: { code: number; stderr: string }) => e,
     );
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain('configuration error: PORT must be a whole number');
+  });
 
-  it('exits non-zero when a migration fails', async () => {
+  it('fails, naming the migration, and leaves no store open when a migration fails', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-migrate-'));
     try {
       // A store that already has a table of that name but no migration record.
-      const db = new SQLite(path.join(dir, 's.sqlite'));
+      const file = path.join(dir, 's.sqlite');
+      const db = new SQLite(file);
       db.exec('create table catalogue_items (x integer)');
       db.close();
-      const result = await start({ PORT: '0', DATABASE_URL: `sqlite:${path.join(dir, 's.sqlite')}`, CONTENT_DIR: 'none', LOG_LEVEL: 'silent' });
-      expect(result.code).toBe(1);
-      expect(result.stderr).toContain('migration 2026-12-22-01-catalogue failed');
+      const config = { ...loadConfig({ LOG_LEVEL: 'silent', CONTENT_DIR: 'none' }), store: { kind: 'sqlite' as const, path: file } };
+      await expect(buildServer(config)).rejects.toThrow('migration 2026-12-22-01-catalogue failed');
+      // Closed: another connection may take the write lock at once.
+      const again = new SQLite(file, { timeout: 0 });
+      again.exec('begin exclusive; commit');
+      again.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  });
-
-  it.each([
-    [{ PORT: 'x' }, 'PORT must be a whole number'],
-    [{ SESSION_LIFETIME_DAYS: '0' }, 'SESSION_LIFETIME_DAYS must be a whole number'],
-    [{ PUBLIC_BASE_URL: 'ftp://guide.example' }, 'PUBLIC_BASE_URL must be an http(s) address'],
-    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent'],
-  ])('exits 2 on a bad setting: %j', async (env, message) => {
-    const result = await start(env);
-    expect(result.code).toBe(2);
-    expect(result.stderr).toContain(`configuration error: ${message}`);
   });
 });
 

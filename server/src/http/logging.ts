@@ -1,5 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { Writable } from 'node:stream';
+import pinoPretty from 'pino-pretty';
 import { API_PATH } from '../api/endpoint-path.js';
 
 // Request lines carry method, path and address only: no headers, no bodies, and no query string
@@ -30,4 +31,9 @@ export function loggerOptions(level: string, stream?: Writable): FastifyServerOp
       },
     },
   };
+}
+
+/** Readable lines for a terminal (`npm start` in a shell); elsewhere the log stays JSON lines. */
+export function readableLogStream(destination: NodeJS.WritableStream, colorize: boolean): Writable {
+  return pinoPretty({ destination, colorize, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname', sync: true });
 }

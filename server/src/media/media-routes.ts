@@ -15,7 +15,7 @@ const MEDIA_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-i
 
 export async function registerMedia(app: FastifyInstance, mediaDir: string): Promise<void> {
   await app.register(async (scope) => {
-    await scope.register(fastifyStatic, { serve: false, root: mediaDir, dotfiles: 'ignore', maxAge: MEDIA_MAX_AGE_MS });
+    await scope.register(fastifyStatic, { serve: false, dotfiles: 'ignore', maxAge: MEDIA_MAX_AGE_MS });
     for (const folder of MEDIA_FOLDERS) {
       const prefix = `/${folder}/`;
       const folderDir = path.join(mediaDir, folder);
