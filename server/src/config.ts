@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { loadAccountsConfig, type AccountsConfig } from './accounts/config.js';
 import { ConfigError, repoRoot, userPath, wholeNumber, type Env } from './settings.js';
@@ -23,6 +24,8 @@ export interface Config {
   logLevel: string;
   /** How often the reply cache checks for changes made by another process (ms). */
   cacheCheckMs: number;
+  /** Addresses or networks of the reverse proxies whose X-Forwarded-For is believed; none when empty. */
+  trustedProxies: string[];
   accounts: AccountsConfig;
 }
 
@@ -47,6 +50,22 @@ function logLevel(env: Env): string {
   return level;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+// Each entry an address, a network (address/prefix) or one of proxy-addr's names. A network that
+// spans every address would believe any client's X-Forwarded-For: refused, like "true" or "*".
+function trustedProxies(value: string | undefined): string[] {
+  const entries = (value ?? '').split(',').map((e) => e.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const [address, prefix, ...rest] = entry.split('/');
+    const validPrefix = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) >= 1 && Number(prefix) <= (net.isIPv6(address!) ? 128 : 32));
+    if (!(PROXY_NAMES.has(entry) || (net.isIP(address!) !== 0 && validPrefix && rest.length === 0))) {
+      throw new ConfigError(`TRUST_PROXY must list proxy addresses or networks (never all addresses), not "${entry}"`);
+    }
+  }
+  return entries;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const origins = env.CORS_ORIGINS?.trim();
   return {
@@ -61,6 +80,7 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimit: wholeNumber(env, 'BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
     logLevel: logLevel(env),
     cacheCheckMs: wholeNumber(env, 'CACHE_CHECK_MS', 1000, 100, 3_600_000),
+    trustedProxies: trustedProxies(env.TRUST_PROXY),
     accounts: loadAccountsConfig(env),
   };
 }

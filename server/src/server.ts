@@ -38,7 +38,8 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: config.bodyLimit,
-    trustProxy: false,
+    // Only the listed proxies may say who the client is; everyone else is their own address.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     return503OnClosing: true,
     // Errors met before routing (a path with broken percent-encoding) answer like every other 4xx:
     // a JSON text, without echoing the address.
