@@ -4,8 +4,13 @@ import { expect, type Page } from '@playwright/test';
 
 /** Fails with the rule ids, impacts and elements of every serious or critical violation within `selector`. */
 export async function expectNoSeriousViolations(page: Page, selector?: string): Promise<void> {
-  // Colours are measured as painted: an overlay still fading in would read as low contrast.
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+  // Colours are measured as painted: an overlay still fading in would read as low contrast. Endless
+  // animations (a turning "waiting" icon) never finish and change no colour.
+  const entering = () =>
+    page.evaluate(
+      () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+    );
+  await expect.poll(entering).toBe(0);
   let builder = new AxeBuilder({ page });
   if (selector) builder = builder.include(selector);
   const { violations } = await builder.analyze();
