@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { AudioPlayer } from './audio-player';
+import { FakeAudioPlayer } from './audio-player.fake';
 import { DeviceLanguage } from './device-language';
 import { FakeDeviceLanguage } from './device-language.fake';
 import { KeyValueStore } from './key-value-store';
@@ -16,6 +18,7 @@ export interface FakePlatform {
   browser: FakeSystemBrowser;
   dialer: FakePhoneDialer;
   deviceLanguage: FakeDeviceLanguage;
+  audio: FakeAudioPlayer;
 }
 
 /** Fresh fakes for every device facility, and the providers that put them behind the ports. */
@@ -26,6 +29,7 @@ export function fakePlatform(): { fakes: FakePlatform; providers: Provider[] } {
     browser: new FakeSystemBrowser(),
     dialer: new FakePhoneDialer(),
     deviceLanguage: new FakeDeviceLanguage(),
+    audio: new FakeAudioPlayer(),
   };
   return {
     fakes,
@@ -35,6 +39,7 @@ export function fakePlatform(): { fakes: FakePlatform; providers: Provider[] } {
       { provide: SystemBrowser, useValue: fakes.browser },
       { provide: PhoneDialer, useValue: fakes.dialer },
       { provide: DeviceLanguage, useValue: fakes.deviceLanguage },
+      { provide: AudioPlayer, useValue: fakes.audio },
     ],
   };
 }

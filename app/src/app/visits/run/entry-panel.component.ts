@@ -24,7 +24,8 @@ const ENTRY_ICONS = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[value]': 'value()',
-    '[readonly]': '!runner.run.canToggle(entry())',
+    // An attribute: Angular would take a `readonly` property binding for the DOM's `readOnly`.
+    '[attr.readonly]': 'runner.run.canToggle(entry()) ? null : ""',
     '[class.extra-panel]': 'extraStop()',
   },
 })

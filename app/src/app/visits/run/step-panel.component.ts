@@ -21,7 +21,7 @@ const STEP_ICONS = {
   imports: [IonItem, IonLabel, IonIcon, TranslatePipe, NarrationControl],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[value]': 'value()', '[readonly]': '!runner.run.canToggle(step())' },
+  host: { '[value]': 'value()', '[attr.readonly]': 'runner.run.canToggle(step()) ? null : ""' },
 })
 export class StepPanel {
   protected readonly runner = inject(TripRunner);

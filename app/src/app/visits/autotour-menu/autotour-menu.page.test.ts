@@ -1,0 +1,222 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../core/auth.service';
+import { StoreKeys } from '../../core/store-keys';
+import { MapsOpener } from '../../navigation/maps-opener';
+import { PageHarness, openPage } from '../../../testing/page-harness';
+import { useFakeClock } from '../../../testing/fake-timers';
+import { appTables } from '../../../testing/translation-tables';
+import { ImagePreview } from '../image-modal/image-preview';
+import { TourReview } from '../rating/tour-review';
+import { TripPoint, TripStep } from '../trip';
+import { AutotourMenuPage } from './autotour-menu.page';
+import { AutotourMenuPageModule } from './autotour-menu.module';
+
+const step = (id: string, extra: Partial<TripStep> = {}): TripStep => ({
+  id, titulo: `Step ${id}`, descricao: `Text ${id}`, duracao: '5', img: '', audio: '', alerta: '', info: '', ...extra,
+});
+const entry = (id: string, tipo: string, extra: Partial<TripPoint> = {}): TripPoint =>
+  ({ id, tipo, titulo: `Place ${id}`, descricao: `About ${id}`, duracao: '0', lat: '', lng: '', info: '', etapas: [], ...extra }) as TripPoint;
+
+/** A car leg with coordinates, a walking point of two steps (the first with audio and boxes), a stop of an unknown kind, a last car leg. */
+const TRIP: TripPoint[] = [
+  entry('1', 'carro', { lat: '41.7', lng: '-8.1', duracao: '90' }),
+  entry('2', 'pe', {
+    duracao: '20',
+    etapas: [step('21', { audio: 'n21.mp3', img: 'p21.jpg', alerta: 'Slippery path', info: 'Water here' }), step('22')],
+  }),
+  entry('3', 'bicicleta'),
+  entry('4', 'carro'),
+];
+const TOUR = { id: '7', titulo: 'Rota do Sol' };
+const PARAMS = { item1: JSON.stringify([{ id: '501', id_item: '7' }]), item2: JSON.stringify(TOUR) };
+
+describe('AutotourMenuPage', () => {
+  let t: PageHarness<AutotourMenuPage>;
+  let alert: ReturnType<typeof vi.fn>;
+  let startReview: ReturnType<typeof vi.fn>;
+  let openMap: ReturnType<typeof vi.fn>;
+  let openPicture: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => useFakeClock());
+  afterEach(() => vi.useRealTimers());
+
+  async function open(params: Record<string, string> = PARAMS, lang = 'en') {
+    t = await openPage(AutotourMenuPage, {
+      imports: [AutotourMenuPageModule],
+      params,
+      lang,
+      translations: appTables(),
+      before: () => {
+        alert = vi.spyOn(TestBed.inject(AlertService), 'presentAlert').mockResolvedValue() as never;
+        startReview = vi.spyOn(TestBed.inject(TourReview), 'startReview').mockResolvedValue() as never;
+        openMap = vi.spyOn(TestBed.inject(MapsOpener), 'open').mockResolvedValue() as never;
+        openPicture = vi.spyOn(TestBed.inject(ImagePreview), 'open').mockResolvedValue() as never;
+      },
+    });
+    return t;
+  }
+
+  async function appear() {
+    t.page.ionViewDidEnter();
+    await t.settle();
+  }
+
+  const panels = () => t.all('ion-accordion[appentrypanel]');
+  const titles = () => panels().map((p) => t.text(p.querySelector('h2')));
+  const arrival = () => t.one('button.arrived') as HTMLButtonElement | null;
+
+  it('loads the trip of the first header record and shows a panel for each entry of a known kind', async () => {
+    await open();
+    await t.reply(t.expectPost('AutotourTrip_Info', { id_autotour: '501' }), TRIP);
+    await appear();
+    expect(t.text('.screen-title')).toBe('AUTO-TOUR');
+    expect(t.text('.title-line')).toBe('4 Points in Rota do Sol');
+    expect(titles()).toEqual(['Place 1', 'Place 2', 'Place 4']);
+    expect(t.text(panels()[0].querySelector('.duration'))).toBe('This step duration is 1h 30m');
+    expect((t.one('ion-accordion-group.entries') as unknown as { value: string }).value).toBe('0');
+    expect(t.text('.greeting')).toBe('Hi Guest');
+  });
+
+  it('a trip reply that is not a list gives the alert and leaves only the locked final panel', async () => {
+    await open();
+    await appear();
+    await t.reply(t.expectPost('AutotourTrip_Info'), null);
+    expect(alert).toHaveBeenCalledWith('Error making the information request');
+    expect(t.text('.title-line')).toBe('Points in Rota do Sol');
+    expect(panels()).toEqual([]);
+    expect((t.one('ion-accordion.final-panel') as unknown as { readonly: boolean }).readonly).toBe(true);
+  });
+
+  it('a failed request shows nothing, and a trip arriving after the screen appeared starts at once', async () => {
+    await open();
+    await appear();
+    await t.fail(t.expectPost('AutotourTrip_Info'));
+    expect(alert).not.toHaveBeenCalled();
+    expect(panels()).toEqual([]);
+
+    await t.reopen({ ...PARAMS, item1: JSON.stringify([{ id: '502' }]) });
+    await t.reply(t.expectPost('AutotourTrip_Info', { id_autotour: '502' }), TRIP);
+    expect(panels()[0].querySelector('img.state-icon')?.getAttribute('src')).toBe('assets/autotour/drive.png');
+  });
+
+  it('holds the arrival button for five seconds after a step change, labelled second by second', async () => {
+    await open();
+    await t.reply(t.expectPost('AutotourTrip_Info'), TRIP);
+    await appear();
+    await t.tap(panels()[0].querySelector<HTMLElement>('button.next'));
+    expect(t.text(arrival())).toBe('I have Arrived');
+    expect(arrival()?.disabled).toBe(false);
+
+    await t.tap(arrival());
+    const seen = [[t.text(arrival()), arrival()?.disabled]];
+    for (let s = 0; s < 5; s++) {
+      await t.advance(1000);
+      seen.push([t.text(arrival()), arrival()?.disabled]);
+    }
+    expect(seen).toEqual([
+      ['Wait 5 s', true], ['Wait 4 s', true], ['Wait 3 s', true], ['Wait 2 s', true], ['Wait 1 s', true], ['I have Arrived', false],
+    ]);
+  });
+
+  it('shows the active step with its picture, narration, boxes and previous step, and loads its narration without playing', async () => {
+    await open();
+    await t.reply(t.expectPost('AutotourTrip_Info'), TRIP);
+    await appear();
+    await t.tap(panels()[0].querySelector<HTMLElement>('button.next'));
+    const body = panels()[1];
+    expect(body.querySelector('img.step-picture')?.getAttribute('src')).toMatch(/\/imagens\/autotours\/p21\.jpg$/);
+    expect(t.text(body.querySelector('.warning'))).toBe('Slippery path');
+    expect(t.text(body.querySelector('.information'))).toBe('Water here');
+    expect(body.querySelector('button.previous')).toBeNull();
+    const [track] = t.platform.audio.tracks;
+    expect([track.src.endsWith('/imagens/autotours/n21.mp3'), track.playing, track.info]).toEqual([
+      true, false, { title: 'Step 21', album: 'Rota do Sol', artwork: expect.stringMatching(/p21\.jpg$/) },
+    ]);
+
+    await t.tap(body.querySelector<HTMLElement>('button.audio'));
+    expect([track.playing, (body.querySelector('button.audio ion-icon') as unknown as { name: string }).name]).toEqual([true, 'pause']);
+    await t.tap(body.querySelector<HTMLElement>('button.audio'));
+    await t.tap(body.querySelector<HTMLElement>('button.audio'));
+
+    await t.tap(arrival());
+    expect([track.playing, track.released]).toEqual([false, true]);
+    expect(t.text(body.querySelectorAll('.step-state')[0])).toBe('Completed');
+    expect(t.text(body.querySelector('button.previous'))).toBe('Previous step');
+    expect(body.querySelector('button.audio')).toBeNull();
+    await t.tap(body.querySelector<HTMLElement>('button.zoom'));
+    expect(openPicture).toHaveBeenCalledWith('');
+  });
+
+  it('ends on its last car leg and runs the rating check 1000 ms later', async () => {
+    await open();
+    await t.reply(t.expectPost('AutotourTrip_Info'), [entry('1', 'pe', { etapas: [step('11')] }), entry('2', 'carro')]);
+    await appear();
+    await t.tap(arrival());
+    await t.tap(panels()[1].querySelector<HTMLElement>('button.next'));
+    const final = t.one('ion-accordion.final-panel') as unknown as { readonly: boolean; value: string };
+    expect([final.readonly, final.value]).toEqual([false, '2']);
+    expect(t.one('ion-accordion.final-panel img')?.getAttribute('src')).toBe('assets/autotour/checkmark_green.png');
+    await t.advance(999);
+    expect(startReview).not.toHaveBeenCalled();
+    await t.advance(1);
+    expect(startReview).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers start early on a waiting walking point only', async () => {
+    await open();
+    await t.reply(t.expectPost('AutotourTrip_Info'), TRIP);
+    await appear();
+    const links = () => panels().map((p) => p.querySelector('button.start-early') !== null);
+    expect(links()).toEqual([false, true, false]);
+    expect(t.text(panels()[1].querySelector('button.start-early'))).toBe(
+      'Do you want to start this point? Click here to start with the car trip',
+    );
+    await t.tap(panels()[0].querySelector<HTMLElement>('button.next'));
+    expect(links()).toEqual([false, false, false]);
+  });
+
+  it('the navigation bar locates, calls 112 and goes back home when there is no screen to go back to', async () => {
+    await open();
+    await t.reply(t.expectPost('AutotourTrip_Info'), TRIP);
+    await appear();
+    const [locate, sos, back] = t.all('nav.navbar button');
+    expect([locate, sos, back].map((b) => t.text(b))).toEqual(['Locate', 'Emergency', 'Back']);
+    await t.tap(locate);
+    expect(openMap).toHaveBeenCalledWith();
+    await t.tap(sos);
+    expect(t.platform.dialer.dialled).toEqual(['tel:112']);
+    await t.tap(back);
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/');
+
+    await t.tap(panels()[0].querySelector<HTMLElement>('button.route'));
+    const [point] = openMap.mock.calls.at(-1) as [TripPoint];
+    expect([point.id, point.lat, point === t.page['runner'].state().autotour_trip![0]]).toEqual(['1', '41.7', false]);
+  });
+
+  it('greets the visitor and follows a later login and logout', async () => {
+    await open();
+    const store = t.platform.store;
+    await appear();
+    expect(t.text('.greeting')).toBe('Hi Guest');
+    await store.set(StoreKeys.user, [{ id: '9', nome: 'Ana' }]);
+    TestBed.inject(AuthService).authState.next(true);
+    await t.settle();
+    expect(t.text('.greeting')).toBe('Hi Ana');
+    await store.remove(StoreKeys.user);
+    TestBed.inject(AuthService).authState.next(false);
+    await t.settle();
+    expect(t.text('.greeting')).toBe('Hi Guest');
+  });
+
+  it('speaks Portuguese on a Portuguese device', async () => {
+    await open(PARAMS, 'pt');
+    await t.reply(t.expectPost('AutotourTrip_Info'), TRIP);
+    await appear();
+    expect([t.text('.greeting'), t.text('.screen-title'), t.text('.title-line')]).toEqual([
+      'Olá Convidado', 'AUTO-GUIADO', '4 Pontos em Rota do Sol',
+    ]);
+    expect(t.all('nav.navbar button').map((b) => t.text(b))).toEqual(['Situar-me', 'Emergência', 'Sair']);
+  });
+});
