@@ -1,21 +1,16 @@
-import { asText, objectBody, textOrNumber, type Operation } from '../api/operation.js';
+import { Type } from '@sinclair/typebox';
+import { asText, postOperation, textOrNumber } from '../api/operation.js';
 import { findAccountByEmail } from './account-store.js';
 import { verifyPassword, verifyWithoutAccount } from './password.js';
 import { limitAttempt } from './runtime.js';
 import { openSession } from './session-store.js';
 import { userRecord } from './user-record.js';
 
-interface LoginBody {
-  email: string | number;
-  password: string | number;
-}
-
 // "invalido" says nothing about which half was wrong, and costs the same work either way; "inativo"
 // is only said to someone who knows the password.
-export const userLogin: Operation<LoginBody> = {
-  method: 'POST',
+export const userLogin = postOperation({
   sensitive: true,
-  body: objectBody({ email: textOrNumber, password: textOrNumber }),
+  body: Type.Object({ email: textOrNumber, password: textOrNumber }),
   async handle(body, ctx) {
     const email = asText(body.email);
     const password = asText(body.password);
@@ -27,4 +22,4 @@ export const userLogin: Operation<LoginBody> = {
     const token = await openSession(ctx.db, account.id, ctx.config.accounts.sessionLifetimeMs, Date.now());
     return userRecord(account, token);
   },
-};
+});

@@ -1,4 +1,5 @@
-import { asText, objectBody, textOrNumber, type Operation } from '../api/operation.js';
+import { Type } from '@sinclair/typebox';
+import { asText, postOperation, textOrNumber } from '../api/operation.js';
 import { deleteAccount, updateProfile } from './account-store.js';
 import { hashPassword } from './password.js';
 import { profileProblem } from './rules.js';
@@ -6,36 +7,24 @@ import { requireSession } from './session-auth.js';
 import { endSessions } from './session-store.js';
 import { userRecord } from './user-record.js';
 
-interface UserBody {
-  user_id: string | number;
-}
-
-interface ProfileBody extends UserBody {
-  nome: string | number;
-  contato: string | number;
-  password?: string | number;
-}
-
-const userBody = objectBody({ user_id: textOrNumber });
+const userBody = Type.Object({ user_id: textOrNumber });
 
 // The app stores these replies as its user record, so they carry the token it presented.
-const userRow: Operation<UserBody> = {
-  method: 'POST',
+const userRow = postOperation({
   sensitive: true,
   body: userBody,
   async handle(body, ctx) {
     const session = await requireSession(ctx, asText(body.user_id));
     return userRecord(session.account, session.token);
   },
-};
+});
 
 export const checkAtivo = userRow;
 export const getDadosUser = userRow;
 
-export const setDadosUser: Operation<ProfileBody> = {
-  method: 'POST',
+export const setDadosUser = postOperation({
   sensitive: true,
-  body: objectBody({ user_id: textOrNumber, nome: textOrNumber, contato: textOrNumber, password: textOrNumber }, ['password']),
+  body: Type.Object({ user_id: textOrNumber, nome: textOrNumber, contato: textOrNumber, password: Type.Optional(textOrNumber) }),
   async handle(body, ctx) {
     const session = await requireSession(ctx, asText(body.user_id));
     const nome = asText(body.nome);
@@ -56,10 +45,9 @@ export const setDadosUser: Operation<ProfileBody> = {
     });
     return { resposta: 'info_and_pass' };
   },
-};
+});
 
-export const closeConta: Operation<UserBody> = {
-  method: 'POST',
+export const closeConta = postOperation({
   sensitive: true,
   body: userBody,
   async handle(body, ctx) {
@@ -67,4 +55,4 @@ export const closeConta: Operation<UserBody> = {
     await deleteAccount(ctx.db, session.account.id);
     return '1';
   },
-};
+});

@@ -1,15 +1,10 @@
-import { asText, objectBody, textOrNumber, type Operation } from '../api/operation.js';
+import { Type } from '@sinclair/typebox';
+import { asText, postOperation, textOrNumber } from '../api/operation.js';
 import { findAccountByEmail, type Account } from './account-store.js';
 import type { MailMessage } from './mail/message.js';
 import { createReset } from './reset-store.js';
 import { resetLink } from './reset-link.js';
 import { limitAttempt } from './runtime.js';
-
-interface RecoverBody {
-  nome: string | number;
-  contacto: string | number;
-  email: string | number;
-}
 
 /** The one reply, whether or not the data named an account. */
 export const RECOVERY_REPLY =
@@ -47,10 +42,9 @@ function resetMail(account: Account, link: string): MailMessage {
   };
 }
 
-export const passRecover: Operation<RecoverBody> = {
-  method: 'POST',
+export const passRecover = postOperation({
   sensitive: true,
-  body: objectBody({ nome: textOrNumber, contacto: textOrNumber, email: textOrNumber }),
+  body: Type.Object({ nome: textOrNumber, contacto: textOrNumber, email: textOrNumber }),
   async handle(body, ctx) {
     const email = asText(body.email);
     const runtime = ctx.accounts;
@@ -65,4 +59,4 @@ export const passRecover: Operation<RecoverBody> = {
     }
     return RECOVERY_REPLY;
   },
-};
+});

@@ -1,26 +1,21 @@
-import { asText, objectBody, textOrNumber, type Operation } from '../api/operation.js';
+import { Type } from '@sinclair/typebox';
+import { asText, postOperation, textOrNumber } from '../api/operation.js';
 import { createAccount, findAccountByEmail } from './account-store.js';
 import { hashPassword } from './password.js';
 import { registrationProblem } from './rules.js';
 import { limitAttempt } from './runtime.js';
 
-interface RegisterBody {
-  nome: string | number;
-  email: string | number;
-  password: string | number;
-  contacto: string | number;
-  tipo?: string | number;
-}
-
 // `tipo` is accepted and ignored: an account made through the app is a visitor's account, whatever
 // the client claims.
-export const inscricaoUser: Operation<RegisterBody> = {
-  method: 'POST',
+export const inscricaoUser = postOperation({
   sensitive: true,
-  body: objectBody(
-    { nome: textOrNumber, email: textOrNumber, password: textOrNumber, contacto: textOrNumber, tipo: textOrNumber },
-    ['tipo'],
-  ),
+  body: Type.Object({
+    nome: textOrNumber,
+    email: textOrNumber,
+    password: textOrNumber,
+    contacto: textOrNumber,
+    tipo: Type.Optional(textOrNumber),
+  }),
   async handle(body, ctx) {
     const fields = {
       nome: asText(body.nome),
@@ -36,4 +31,4 @@ export const inscricaoUser: Operation<RegisterBody> = {
     const id = await createAccount(ctx.db, { ...fields, passwordHash }, Date.now());
     return id === null ? 'existed' : 'true';
   },
-};
+});

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -30,14 +32,18 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
     .send(html);
 }
 
-function field(source: unknown, name: string): string {
-  const value = source && typeof source === 'object' ? (source as Record<string, unknown>)[name] : undefined;
-  return typeof value === 'string' ? value : '';
-}
+// Every field optional: a form that lacks one gets the page that says what is wrong, not a 400.
+const resetQuery = Type.Object({ token: Type.Optional(Type.String()) });
+const resetForm = Type.Object({
+  token: Type.Optional(Type.String()),
+  password: Type.Optional(Type.String()),
+  re_password: Type.Optional(Type.String()),
+});
 
 // The page a reset link opens. Its form needs no separate CSRF token: it only works with the reset
 // token itself, which a third party does not have.
-export async function registerAccountRoutes(app: FastifyInstance, deps: AccountRouteDeps): Promise<void> {
+export async function registerAccountRoutes(scope: FastifyInstance, deps: AccountRouteDeps): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const { db, runtime } = deps;
   const live = async (token: string) => TOKEN_PATTERN.test(token) && (await resetAccountId(db, token, Date.now())) !== undefined;
 
@@ -48,19 +54,16 @@ export async function registerAccountRoutes(app: FastifyInstance, deps: AccountR
   // Mail still being prepared or sent goes out before the store closes.
   app.addHook('onClose', () => runtime.mailer.idle());
 
-  app.get(RESET_PATH, async (request, reply) => {
-    const token = field(request.query, 'token');
+  app.get(RESET_PATH, { schema: { querystring: resetQuery } }, async (request, reply) => {
+    const token = request.query.token ?? '';
     if (!(await live(token))) return sendPage(reply, 410, resetExpiredPage());
     return sendPage(reply, 200, resetFormPage(token, null));
   });
 
-  app.post(RESET_PATH, { bodyLimit: FORM_LIMIT }, async (request, reply) => {
-    const token = field(request.body, 'token');
+  app.post(RESET_PATH, { bodyLimit: FORM_LIMIT, schema: { body: resetForm } }, async (request, reply) => {
+    const { token = '', password = '', re_password = '' } = request.body;
     if (!(await live(token))) return sendPage(reply, 410, resetExpiredPage());
-    const password = field(request.body, 'password');
-    const problem =
-      passwordProblem(password) ??
-      (password === field(request.body, 're_password') ? null : 'password tem de ser igual nos 2 campos');
+    const problem = passwordProblem(password) ?? (password === re_password ? null : 'password tem de ser igual nos 2 campos');
     if (problem !== null) return sendPage(reply, 400, resetFormPage(token, problem));
     const done = await completeReset(db, token, await hashPassword(password), Date.now());
     return done ? sendPage(reply, 200, resetDonePage()) : sendPage(reply, 410, resetExpiredPage());

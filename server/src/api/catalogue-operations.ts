@@ -1,42 +1,37 @@
 import { countVisit, findItem, findPage, listFeatured, listItems, listPoints } from '../db/catalogue-repo.js';
 import { findPointTripId, findTourTrip, isTourTrip, loadTripEntries } from '../db/trips-repo.js';
 import { ApiError } from '../http/api-error.js';
-import { objectBody, text, textOrNumber, type Operation, type OperationTable } from './operation.js';
+import { Type } from '@sinclair/typebox';
+import { getOperation, postOperation, text, textOrNumber, type OperationTable } from './operation.js';
 import { itemRecord, parseId, tripRecord, wireText, type CategoryId } from './records.js';
 
-type Id = string | number;
-
-const homescreenCarroussels: Operation = {
-  method: 'GET',
+const homescreenCarroussels = getOperation({
   cacheable: true,
-  async handle(_body, { db }) {
+  async handle({ db }) {
     const [points, tours] = await Promise.all([listFeatured(db, 1), listFeatured(db, 2)]);
     return [points.map((r) => itemRecord(1, r)), tours.map((r) => itemRecord(2, r))];
   },
-};
+});
 
-const pontosInteresse: Operation<{ regiao: string; local: string }> = {
-  method: 'POST',
-  body: objectBody({ regiao: text, local: text }),
+const pontosInteresse = postOperation({
+  body: Type.Object({ regiao: text, local: text }),
   cacheable: true,
   async handle({ regiao, local }, { db }) {
     return (await listPoints(db, regiao, local)).map((r) => itemRecord(1, r));
   },
-};
+});
 
-function listOf(category: CategoryId): Operation {
-  return {
-    method: 'GET',
+function listOf(category: CategoryId) {
+  return getOperation({
     cacheable: true,
-    async handle(_body, { db }) {
+    async handle({ db }) {
       return (await listItems(db, category)).map((r) => itemRecord(category, r));
     },
-  };
+  });
 }
 
-const getItemInfoDeeplink: Operation<{ ponto: Id; category: Id }> = {
-  method: 'POST',
-  body: objectBody({ ponto: textOrNumber, category: textOrNumber }),
+const getItemInfoDeeplink = postOperation({
+  body: Type.Object({ ponto: textOrNumber, category: textOrNumber }),
   cacheable: true,
   async handle({ ponto, category }, { db }) {
     const categoryText = wireText(category);
@@ -46,11 +41,10 @@ const getItemInfoDeeplink: Operation<{ ponto: Id; category: Id }> = {
     const row = await findItem(db, cat, id);
     return row ? itemRecord(cat, row) : null;
   },
-};
+});
 
-const updateVisualCounter: Operation<{ id_ponto: Id }> = {
-  method: 'POST',
-  body: objectBody({ id_ponto: textOrNumber }),
+const updateVisualCounter = postOperation({
+  body: Type.Object({ id_ponto: textOrNumber }),
   // The count bumps the store's revision: cached replies show it after the cache's next check.
   async handle({ id_ponto }, { db }) {
     const id = parseId(id_ponto);
@@ -58,52 +52,48 @@ const updateVisualCounter: Operation<{ id_ponto: Id }> = {
     if (!counted) throw new ApiError(404, 'no such point of interest');
     return '1';
   },
-};
+});
 
-const seeAutotourisValid: Operation<{ id_item: Id }> = {
-  method: 'POST',
-  body: objectBody({ id_item: textOrNumber }),
+const seeAutotourisValid = postOperation({
+  body: Type.Object({ id_item: textOrNumber }),
   cacheable: true,
   async handle({ id_item }, { db }) {
     const id = parseId(id_item);
     const trip = id === null ? undefined : await findTourTrip(db, id);
     return trip ? [{ id: wireText(trip.trip_id), id_item: wireText(trip.item_id), titulo: trip.titulo }] : [];
   },
-};
+});
 
-const autotourTripInfo: Operation<{ id_autotour: Id }> = {
-  method: 'POST',
-  body: objectBody({ id_autotour: textOrNumber }),
+const autotourTripInfo = postOperation({
+  body: Type.Object({ id_autotour: textOrNumber }),
   cacheable: true,
   async handle({ id_autotour }, { db }) {
     const tripId = parseId(id_autotour);
     if (tripId === null || !(await isTourTrip(db, tripId))) return [];
     return (await loadTripEntries(db, tripId)).map(tripRecord);
   },
-};
+});
 
-const pontoIntTripInfo: Operation<{ id_ponto: Id }> = {
-  method: 'POST',
-  body: objectBody({ id_ponto: textOrNumber }),
+const pontoIntTripInfo = postOperation({
+  body: Type.Object({ id_ponto: textOrNumber }),
   cacheable: true,
   async handle({ id_ponto }, { db }) {
     const pointId = parseId(id_ponto);
     const tripId = pointId === null ? undefined : await findPointTripId(db, pointId);
     return tripId === undefined ? [] : (await loadTripEntries(db, tripId)).map(tripRecord);
   },
-};
+});
 
 // The app sends the page number as a JSON number, or null when it has none.
-const getPageAjuda: Operation<{ id_pagina?: Id | null }> = {
-  method: 'POST',
-  body: objectBody({ id_pagina: { type: ['string', 'number', 'null'] } }, ['id_pagina']),
+const getPageAjuda = postOperation({
+  body: Type.Object({ id_pagina: Type.Optional(Type.Unsafe<string | number | null>({ type: ['string', 'number', 'null'] })) }),
   cacheable: true,
   async handle({ id_pagina }, { db }) {
     const page = wireText(id_pagina);
     if (page !== '1' && page !== '2') return '';
     return (await findPage(db, Number(page))) ?? '';
   },
-};
+});
 
 export const catalogueOperations: OperationTable = {
   homescreen_carroussels: homescreenCarroussels,

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AccountsRuntime } from '../accounts/runtime.js';
 import type { Config } from '../config.js';
@@ -6,9 +8,8 @@ import type { Database } from '../db/schema.js';
 import { JSON_TYPE } from '../http/errors.js';
 import { API_PATH } from './endpoint-path.js';
 import { ApiError } from '../http/api-error.js';
-import { type Operation, type OperationContext, type OperationTable } from './operation.js';
+import type { OperationContext, OperationTable } from './operation.js';
 import type { ReplyCache } from './reply-cache.js';
-import { compileBodyCheck, type BodyCheck } from './validate.js';
 
 export interface EndpointDeps {
   db: Kysely<Database>;
@@ -16,25 +17,6 @@ export interface EndpointDeps {
   cache: ReplyCache;
   accounts: AccountsRuntime;
   operations: OperationTable;
-}
-
-interface Compiled {
-  op: Operation<never>;
-  check: BodyCheck | null;
-  cacheFields: string[];
-}
-
-function compile(operations: OperationTable): Map<string, Compiled> {
-  const table = new Map<string, Compiled>();
-  for (const [name, op] of Object.entries(operations)) {
-    const properties = (op.body?.properties ?? {}) as Record<string, unknown>;
-    table.set(name, {
-      op,
-      check: op.method === 'POST' && op.body ? compileBodyCheck(op.body) : null,
-      cacheFields: Object.keys(properties),
-    });
-  }
-  return table;
 }
 
 // The app sends its JSON as a text body, usually without a JSON content type: every content type
@@ -49,47 +31,47 @@ function parseJsonText(_req: FastifyRequest, body: string, done: (err: Error | n
 }
 
 export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Promise<void> {
-  const table = compile(deps.operations);
+  const table = new Map(Object.entries(deps.operations));
 
   await app.register(async (api) => {
     api.removeAllContentTypeParsers();
     api.addContentTypeParser('*', { parseAs: 'string', bodyLimit: deps.config.bodyLimit }, parseJsonText);
 
-    api.route({
+    api.withTypeProvider<TypeBoxTypeProvider>().route({
       method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
       url: API_PATH,
+      schema: { querystring: Type.Object({ token: Type.Optional(Type.String()) }) },
       bodyLimit: deps.config.bodyLimit,
       // Fastify answers 415 to a content type it cannot parse ("x", "text"); here the type means
       // nothing, so whatever was sent is read like any other.
       onRequest: async (request) => {
         if (request.headers['content-type'] !== undefined) request.raw.headers['content-type'] = 'text/plain';
       },
-      handler: async (request: FastifyRequest, reply: FastifyReply) => {
-        const name = (request.query as Record<string, unknown>).token;
-        if (typeof name !== 'string' || name === '') {
+      handler: async (request, reply) => {
+        const name = request.query.token;
+        if (name === undefined || name === '') {
           throw new ApiError(400, 'the query parameter "token" must name an operation');
         }
-        const entry = table.get(name);
-        if (!entry) throw new ApiError(404, `unknown operation "${name.slice(0, 64)}"`);
-        const { op, check } = entry;
-        request.sensitiveOperation = op.sensitive === true;
+        const op = table.get(name);
+        if (!op) throw new ApiError(404, `unknown operation "${name.slice(0, 64)}"`);
+        request.sensitiveOperation = op.sensitive;
 
         const method = request.method === 'HEAD' ? 'GET' : request.method;
         if (method !== op.method) {
           throw new ApiError(405, `the operation "${name}" takes ${op.method}`, { allow: op.method === 'GET' ? 'GET, HEAD' : 'POST' });
         }
         const body = op.method === 'POST' ? request.body : undefined;
-        const problem = check?.(body) ?? null;
-        if (problem !== null) throw new ApiError(400, problem);
+        const handle = op.accept(body);
+        if (typeof handle === 'string') throw new ApiError(400, handle);
 
         reply.type(JSON_TYPE).header('cache-control', 'no-store');
-        const key = op.cacheable ? cacheKey(name, entry.cacheFields, body) : null;
+        const key = op.cacheable ? cacheKey(name, op.fields, body) : null;
         const cached = key === null ? undefined : deps.cache.get(key);
         if (cached) return reply.send(cached);
 
         const generation = deps.cache.begin();
         const ctx: OperationContext = { db: deps.db, config: deps.config, request, log: request.log, accounts: deps.accounts };
-        const result = await op.handle(body as never, ctx);
+        const result = await handle(ctx);
         const bytes = Buffer.from(JSON.stringify(result ?? null));
         if (key !== null) deps.cache.set(key, bytes, generation);
         return reply.send(bytes);
@@ -98,7 +80,7 @@ export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps)
   });
 }
 
-function cacheKey(name: string, fields: string[], body: unknown): string {
+function cacheKey(name: string, fields: readonly string[], body: unknown): string {
   const values = body && typeof body === 'object' ? fields.map((f) => (body as Record<string, unknown>)[f] ?? null) : [];
   return `${name}\u0000${JSON.stringify(values)}`;
 }

@@ -1,12 +1,15 @@
+import { Type, type Static, type TObject } from '@sinclair/typebox';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AccountsRuntime } from '../accounts/runtime.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
+import { compileBodyCheck } from './validate.js';
 
-// One operation of the endpoint /api_vd_app/api_KB_app.php?token=<name>. The endpoint checks the
-// method and validates the body against `body` (JSON Schema, Ajv) before `handle` runs; whatever
-// `handle` returns is sent as JSON. Throw ApiError for a reply other than 200.
+// One operation of the endpoint /api_vd_app/api_KB_app.php?token=<name>, made with `getOperation`
+// or `postOperation`. A POST operation's body is a TypeBox schema, which gives both the JSON Schema
+// the endpoint checks the body against and the type `handle` receives. Whatever `handle` returns is
+// sent as JSON; throw ApiError for a reply other than 200.
 
 export interface OperationContext {
   db: Kysely<Database>;
@@ -16,30 +19,51 @@ export interface OperationContext {
   accounts: AccountsRuntime;
 }
 
-export type JsonSchema = Record<string, unknown>;
-
-export interface Operation<Body = Record<string, unknown>> {
-  method: 'GET' | 'POST';
-  /** Schema of the JSON body (POST only). Use `textOrNumber` for values the app holds as text. */
-  body?: JsonSchema;
+interface OperationOptions {
   /** The body must never be logged (passwords, personal data). */
   sensitive?: boolean;
   /** The reply depends only on the body and the catalogue, so it may be kept pre-serialised. */
   cacheable?: boolean;
-  handle(body: Body, ctx: OperationContext): Promise<unknown>;
 }
 
-export type OperationTable = Record<string, Operation<never>>;
+/** What the endpoint sees of an operation, whatever its body. */
+export interface Operation extends Required<OperationOptions> {
+  method: 'GET' | 'POST';
+  /** The body fields a reply depends on (its cache key). */
+  fields: readonly string[];
+  /** What is wrong with the body, or the handler bound to the checked body. */
+  accept(body: unknown): string | ((ctx: OperationContext) => Promise<unknown>);
+}
 
-export const textOrNumber: JsonSchema = { type: ['string', 'number'] };
-export const text: JsonSchema = { type: 'string' };
+export type OperationTable = Record<string, Operation>;
 
-/** A flat object body: every listed field required unless named in `optional`. */
-export function objectBody(properties: Record<string, JsonSchema>, optional: string[] = []): JsonSchema {
+/** A value the app holds as text but may send as a JSON number. */
+export const textOrNumber = Type.Unsafe<string | number>({ type: ['string', 'number'] });
+export const text = Type.String();
+
+export function getOperation(def: OperationOptions & { handle(ctx: OperationContext): Promise<unknown> }): Operation {
   return {
-    type: 'object',
-    properties,
-    required: Object.keys(properties).filter((k) => !optional.includes(k)),
+    method: 'GET',
+    sensitive: def.sensitive ?? false,
+    cacheable: def.cacheable ?? false,
+    fields: [],
+    accept: () => (ctx) => def.handle(ctx),
+  };
+}
+
+export function postOperation<Body extends TObject>(
+  def: OperationOptions & { body: Body; handle(body: Static<Body>, ctx: OperationContext): Promise<unknown> },
+): Operation {
+  const check = compileBodyCheck(def.body);
+  return {
+    method: 'POST',
+    sensitive: def.sensitive ?? false,
+    cacheable: def.cacheable ?? false,
+    fields: Object.keys(def.body.properties),
+    accept(body) {
+      const checked = check(body);
+      return 'problem' in checked ? checked.problem : (ctx) => def.handle(checked.value, ctx);
+    },
   };
 }
 

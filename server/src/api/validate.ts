@@ -1,9 +1,9 @@
-import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
-import type { JsonSchema } from './operation.js';
+import type { Static, TObject } from '@sinclair/typebox';
+import { Ajv, type ErrorObject } from 'ajv';
 
 const ajv = new Ajv({ allErrors: false, strict: true, allowUnionTypes: true });
 
-export type BodyCheck = (body: unknown) => string | null;
+export type BodyCheck<Body extends TObject> = (body: unknown) => { problem: string } | { value: Static<Body> };
 
 function describe(error: ErrorObject): string {
   if (error.keyword === 'required') return `the field "${String(error.params.missingProperty)}" is missing`;
@@ -25,13 +25,14 @@ function nulProblem(fields: readonly string[], body: Record<string, unknown>): s
   return null;
 }
 
-/** Compiles a body schema into a check that returns what is wrong, or null. */
-export function compileBodyCheck(schema: JsonSchema): BodyCheck {
-  const validate: ValidateFunction = ajv.compile(schema);
-  const fields = Object.keys((schema.properties ?? {}) as Record<string, unknown>);
+/** Compiles a body schema into a check that gives what is wrong, or the body as its type. */
+export function compileBodyCheck<Body extends TObject>(schema: Body): BodyCheck<Body> {
+  const validate = ajv.compile<Static<Body>>(schema);
+  const fields = Object.keys(schema.properties);
   return (body) => {
-    if (body === undefined) return 'the body must be a JSON object';
-    if (!validate(body)) return describe(validate.errors![0]!);
-    return nulProblem(fields, body as Record<string, unknown>);
+    if (body === undefined) return { problem: 'the body must be a JSON object' };
+    if (!validate(body)) return { problem: describe(validate.errors![0]!) };
+    const problem = nulProblem(fields, body as Record<string, unknown>);
+    return problem === null ? { value: body } : { problem };
   };
 }
