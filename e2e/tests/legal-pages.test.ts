@@ -30,3 +30,15 @@ for (const { entry, title, page: n } of cases) {
     await expect(legal).toHaveCount(0);
   });
 }
+
+test('switching between the two legal pages through the menu opens the other page each time', async ({ page }) => {
+  await openHome(page);
+  const legal = page.locator('app-politics-and-therms:not(.ion-page-hidden)');
+  for (const { entry, title, page: n } of [...cases, ...cases]) {
+    const menu = await openMenu(page);
+    await menu.getByText(entry, { exact: true }).click();
+    await expect(menu).not.toHaveClass(/show-menu/);
+    await expect(legal.locator('ion-title')).toHaveText(title);
+    await expect(legal.getByRole('heading', { name: firstText(demo.page(n), 'h[1-6]') })).toBeVisible();
+  }
+});

@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
 import { DatabaseService } from '../../core/database.service';
+import { BackNavigation } from '../../core/ionic/back-navigation';
 import { CatalogueItem, itemImageUrl } from '../catalogue';
 import { itempickedLink } from '../item-route';
 
@@ -10,10 +11,12 @@ import { itempickedLink } from '../item-route';
   templateUrl: './favorites.page.html',
   styleUrl: './favorites.page.scss',
   standalone: false,
+  providers: [BackNavigation],
 })
 export class FavoritesPage implements ViewWillEnter {
   private readonly db = inject(DatabaseService);
   private readonly nav = inject(NavController);
+  private readonly back = inject(BackNavigation);
   private readonly changes = inject(ChangeDetectorRef);
 
   data_query: CatalogueItem[] = [];
@@ -47,7 +50,8 @@ export class FavoritesPage implements ViewWillEnter {
     void this.nav.navigateForward(link.path, { queryParams: link.queryParams });
   }
 
+  /** "Back": the home screen as the only screen. */
   goBack(): void {
-    void this.nav.navigateRoot('/');
+    this.back.toRoot();
   }
 }

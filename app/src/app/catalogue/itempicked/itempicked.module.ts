@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
-import { ItemViewComponent } from '../item-view/item-view.component';
+import { ItemViewComponent } from '../item/item-view.component';
 import { ItempickedPage } from './itempicked.page';
 
 @NgModule({

@@ -16,7 +16,8 @@ import { AppRouterOutlet } from '../../core/ionic/router-outlet';
 import { CatalogueItem } from '../catalogue';
 import { ItempickedPage } from './itempicked.page';
 import { ItempickedPageModule } from './itempicked.module';
-import { PageHarness, openPage, visibleText } from '../../../testing/page-harness';
+import { FakeNav, PageHarness, fakeNav, openPage, visibleText } from '../../../testing/page-harness';
+import { ItemState } from '../item/item-state';
 import { paramsOf } from '../../../testing/fake-route';
 
 const PAGE_ITEM = {
@@ -106,7 +107,7 @@ describe('ItempickedPage', () => {
   let dialer: FakePhoneDialer;
   let platform: FakePlatformInfo;
   let alerts: { presentAlert: ReturnType<typeof vi.fn>; presentToast: ReturnType<typeof vi.fn> };
-  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let nav: FakeNav;
   let outlet: { canGoBack: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> } | null;
 
   beforeEach(() => {
@@ -115,10 +116,7 @@ describe('ItempickedPage', () => {
     dialer = new FakePhoneDialer();
     platform = new FakePlatformInfo('web');
     alerts = { presentAlert: vi.fn(() => Promise.resolve()), presentToast: vi.fn(() => Promise.resolve()) };
-    nav = {
-      navigateForward: vi.fn(() => Promise.resolve(true)),
-      navigateRoot: vi.fn(() => Promise.resolve(true)),
-    };
+    nav = fakeNav();
     outlet = { canGoBack: vi.fn(() => true), pop: vi.fn(() => Promise.resolve(true)) };
   });
 
@@ -146,6 +144,8 @@ describe('ItempickedPage', () => {
   }
 
   const openItem = (item: CatalogueItem, category: string) => open(JSON.stringify(item), category);
+  /** The page's own item state (provided on the page, not in the root injector). */
+  const state = () => t.fixture.debugElement.injector.get(ItemState);
 
   const settle = () => t.settle();
   const text = visibleText;
@@ -249,6 +249,24 @@ describe('ItempickedPage', () => {
       await openItem(item, category);
       http.expectNone(() => true);
       expect(text(one('h1.title'))).toBe(item.titulo);
+    });
+  });
+
+  describe('opened again with another record', () => {
+    it('shows the new record, loads its own trip and drops the late reply for the one before', async () => {
+      await openItem(POINT, '1');
+      const pointTrip = expectPost('PontoIntTrip_Info', { id_ponto: '12' });
+
+      await t.reopen({ item1: JSON.stringify(TOUR), item2: '2' });
+      expect(text(one('h1.title'))).toBe('Rota do Sol');
+      expect(pointTrip.cancelled).toBe(true);
+      await reply(expectPost('seeAutotourisValid', { id_item: '7' }), [{ id: '501' }]);
+      await reply(expectPost('AutotourTrip_Info', { id_autotour: '501' }), TRIP.slice(0, 2));
+      expect(infoBoxes()).toEqual([['Total duration', '1h 5m'], ['Get to know', '1 locations']]);
+
+      // The heart belongs to the new record.
+      await tap('button.heart');
+      expect(favorites()).toEqual([{ ...TOUR, category: '2' }]);
     });
   });
 
@@ -457,7 +475,7 @@ describe('ItempickedPage', () => {
 
     it('books nothing for another category', async () => {
       await openItem(RESTAURANT, '4');
-      page.makeReservation('x');
+      state().makeReservation('x');
       expect(browser.opened).toEqual([]);
     });
   });
@@ -492,7 +510,7 @@ describe('ItempickedPage', () => {
       const headers = [{ id: '501', titulo: 'Rota do Sol' }];
       await reply(expectPost('seeAutotourisValid', { id_item: '7' }), headers);
 
-      expect(page.autotour_trip).toEqual(headers);
+      expect(state().autotour_trip()).toEqual(headers);
       expect(nav.navigateForward).toHaveBeenCalledWith('/autotour-menu', {
         queryParams: { item1: JSON.stringify(headers), item2: JSON.stringify({ ...TOUR, category: '2' }) },
       });
@@ -532,11 +550,13 @@ describe('ItempickedPage', () => {
       outlet = canGoBack === null ? null : { canGoBack: vi.fn(() => canGoBack), pop: vi.fn(() => Promise.resolve(true)) };
       await openItem(RESTAURANT, '4');
       await tap('ion-button.back');
+      // The back button's way: pop the stack, or open home going back, which leaves it the only screen.
       if (expected === 'back') {
         expect(outlet?.pop).toHaveBeenCalledTimes(1);
-        expect(nav.navigateRoot).not.toHaveBeenCalled();
+        expect(nav.setDirection).toHaveBeenCalledWith('back', undefined, undefined, undefined);
+        expect(nav.navigateBack).not.toHaveBeenCalled();
       } else {
-        expect(nav.navigateRoot).toHaveBeenCalledWith('/');
+        expect(nav.navigateBack).toHaveBeenCalledWith('/', { animation: undefined });
         if (outlet) expect(outlet.pop).not.toHaveBeenCalled();
       }
     });

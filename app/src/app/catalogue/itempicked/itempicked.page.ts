@@ -1,9 +1,11 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { Component, computed, effect, inject, untracked } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { CatalogueItem } from '../catalogue';
-import { ItemDetail } from '../item-view/item-detail';
+import { AlertService } from '../../core/alert.service';
+import { BackNavigation } from '../../core/ionic/back-navigation';
+import { routeParams } from '../../core/route-params';
+import { ItemState } from '../item/item-state';
+import { readItemRoute } from '../item-route';
 
 const CATEGORIES_WITH_LAYOUT = ['1', '2', '3', '4', '5'];
 
@@ -13,47 +15,29 @@ const CATEGORIES_WITH_LAYOUT = ['1', '2', '3', '4', '5'];
   templateUrl: './itempicked.page.html',
   styleUrl: './itempicked.page.scss',
   standalone: false,
+  providers: [ItemState, BackNavigation],
 })
-export class ItempickedPage extends ItemDetail implements OnInit {
-  private readonly route = inject(ActivatedRoute);
+export class ItempickedPage {
+  protected readonly state = inject(ItemState);
+  private readonly alerts = inject(AlertService);
+  private readonly params = routeParams(readItemRoute);
+
+  /** The category whose layout the page shows, or null for only the back control. */
+  protected readonly layout = computed(() => {
+    const category = this.state.category();
+    return this.state.item() !== null && CATEGORIES_WITH_LAYOUT.includes(category) ? category : null;
+  });
 
   constructor() {
-    super();
     addIcons({ arrowBack });
+    // Each opening shows its own record, also when the router keeps this page for the next one.
+    effect(() => {
+      const { item, category } = this.params();
+      untracked(() => this.state.open(item, category));
+    });
   }
 
-  override get layout(): string | null {
-    return this.item !== null && CATEGORIES_WITH_LAYOUT.includes(this.category) ? this.category : null;
-  }
-
-  ngOnInit(): void {
-    const params = this.route.snapshot.queryParamMap;
-    this.category = params.get('item2') ?? '';
-    this.item = decodeItem(params.get('item1'));
-    if (this.item === null) return;
-    // Everything stored or passed on from here carries its category.
-    this.item.category = this.category;
-    this.readFavorite(this.db.isFavorite(this.item));
-    this.fetchTranslation();
-    this.loadTrip(this.item.id);
-  }
-
-  override startTour(): void {
-    this.navigateAutotour();
-  }
-
-  navigateAutotour(): void {
-    this.startAutotour(() => void this.alerts.presentToast('Erro ao validar autotour'));
-  }
-}
-
-/** The record handed over as JSON text; null when it is missing or not a record. */
-function decodeItem(item1: string | null): CatalogueItem | null {
-  if (item1 === null) return null;
-  try {
-    const value: unknown = JSON.parse(item1);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as CatalogueItem) : null;
-  } catch {
-    return null;
+  protected startTour(): void {
+    this.state.navigateAutotour(() => void this.alerts.presentToast('Erro ao validar autotour'));
   }
 }

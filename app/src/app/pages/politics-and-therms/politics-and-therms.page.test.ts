@@ -78,4 +78,32 @@ describe('PoliticsAndThermsPage', () => {
     expect(t.el.querySelector('img')?.getAttribute('alt')).toBe('logo KB');
     t.http.expectOne(PAGE_URL).flush('');
   });
+
+  it('opened again for the other page while shown (the side menu), shows that page and asks for it', async () => {
+    const t = await open('1');
+    await t.reply(t.http.expectOne(PAGE_URL), '<h2>Terms of use</h2>');
+    expect(t.text('ion-title')).toBe('Terms');
+
+    await t.reopen({ item1: '2' });
+    expect(t.text('ion-title')).toBe('Policies');
+    expect(t.text('.page-text')).toBe('');
+    const policy = t.http.expectOne(PAGE_URL);
+    expect(policy.request.body).toBe('{"id_pagina":2}');
+    await t.reply(policy, '<h2>Privacy</h2>');
+    expect(t.text('.page-text')).toBe('Privacy');
+
+    await t.reopen({ item1: '1' });
+    expect(t.text('ion-title')).toBe('Terms');
+    expect(t.http.expectOne(PAGE_URL).request.body).toBe('{"id_pagina":1}');
+  });
+
+  it('drops a late reply for the page shown before', async () => {
+    const t = await open('1');
+    const terms = t.http.expectOne(PAGE_URL);
+    await t.reopen({ item1: '2' });
+    const policy = t.http.expectOne(PAGE_URL);
+    expect(terms.cancelled).toBe(true);
+    await t.reply(policy, '<p>Privacy</p>');
+    expect(t.text('.page-text')).toBe('Privacy');
+  });
 });

@@ -1,8 +1,10 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, OnInit, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
+import { ParamMap } from '@angular/router';
+import { Subscription } from 'rxjs';
 import { DatabaseService } from '../../core/database.service';
+import { BackNavigation } from '../../core/ionic/back-navigation';
+import { parseJsonParam, routeParams } from '../../core/route-params';
 
 /** Terms (page 1) or privacy policy (any other number), fetched from the back-end at each opening. */
 @Component({
@@ -10,48 +12,49 @@ import { DatabaseService } from '../../core/database.service';
   templateUrl: './politics-and-therms.page.html',
   styleUrl: './politics-and-therms.page.scss',
   standalone: false,
+  providers: [BackNavigation],
 })
-export class PoliticsAndThermsPage implements OnInit {
-  private readonly route = inject(ActivatedRoute);
+export class PoliticsAndThermsPage {
   private readonly http = inject(HttpClient);
   private readonly database = inject(DatabaseService);
-  private readonly nav = inject(NavController);
+  private readonly back = inject(BackNavigation);
 
-  /** Page number from `item1`; null when it is missing or not a number. */
-  folder: number | null = null;
+  /**
+   * Page number from `item1`; null when it is missing or not a number. The side menu opens this
+   * same screen for the other page while it is shown, so the number follows the route.
+   */
+  readonly folder = routeParams(readFolder);
   /** The page's HTML; empty until the reply arrives. */
   readonly payload = signal('');
 
   /** The translation group of the titles runs crosswise: POLITICAS holds the terms page's texts. */
-  protected get section(): string {
-    return this.folder === 1 ? 'POLITICAS' : 'TERMOS';
+  protected readonly section = computed(() => (this.folder() === 1 ? 'POLITICAS' : 'TERMOS'));
+
+  private request: Subscription | undefined;
+
+  constructor() {
+    effect(() => this.loadPage(this.folder()));
+    inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
   }
 
-  ngOnInit(): void {
-    this.folder = decodePageNumber(this.route.snapshot.queryParamMap.get('item1'));
-    this.loadPage();
-  }
-
-  private loadPage(): void {
-    this.http
-      .post<unknown>(this.database.dataconnect('get_page_ajuda'), JSON.stringify({ id_pagina: this.folder }))
+  /** Fetches a page's text; a reply for the page shown before no longer counts. */
+  private loadPage(folder: number | null): void {
+    this.request?.unsubscribe();
+    this.payload.set('');
+    this.request = this.http
+      .post<unknown>(this.database.dataconnect('get_page_ajuda'), JSON.stringify({ id_pagina: folder }))
       .subscribe({
         next: (reply) => this.payload.set(typeof reply === 'string' ? reply : ''),
         error: (err: unknown) => console.warn('legal page not loaded', err),
       });
   }
 
-  protected back(): void {
-    void this.nav.navigateRoot('/');
+  protected goHome(): void {
+    this.back.toRoot();
   }
 }
 
-function decodePageNumber(item1: string | null): number | null {
-  if (item1 === null) return null;
-  try {
-    const value: unknown = JSON.parse(item1);
-    return typeof value === 'number' ? value : null;
-  } catch {
-    return null;
-  }
+function readFolder(params: ParamMap): number | null {
+  const value = parseJsonParam(params.get('item1'));
+  return typeof value === 'number' ? value : null;
 }

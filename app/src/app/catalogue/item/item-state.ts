@@ -1,0 +1,227 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, OnDestroy, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { AlertService } from '../../core/alert.service';
+import { DatabaseService } from '../../core/database.service';
+import { BackNavigation } from '../../core/ionic/back-navigation';
+import { PhoneDialer } from '../../platform/phone-dialer';
+import { PlatformInfo } from '../../platform/platform-info';
+import { SystemBrowser } from '../../platform/system-browser';
+import { getAutotemExtras, getDuracaoTotalFormatada, getPontosTotalFormatada, TripPoint } from '../../visits/trip';
+import { asTourHeaders, asTrip, TourHeader, TripRequests } from '../../visits/trip-requests';
+import { autotourMenuLink, pointMenuLink } from '../../visits/visit-routes';
+import { CatalogueItem } from '../catalogue';
+import { bookingUrl, directionsUrl } from './item-links';
+
+/** The part of the `PAGE_ITEM` texts that the logic shows in notices. */
+export interface PageItemTexts {
+  Autotour_codes?: { erroValidateTrip?: string };
+}
+
+/**
+ * An item page's state and actions, whichever way the page got its record (handed over by the
+ * home or favorites screen, or fetched for a link). Provide it on the page component, with
+ * `BackNavigation`, so that it lives and dies with that page: `providers: [ItemState, BackNavigation]`.
+ */
+@Injectable()
+export class ItemState implements OnDestroy {
+  private readonly http = inject(HttpClient);
+  private readonly nav = inject(NavController);
+  private readonly back = inject(BackNavigation);
+  private readonly trips = inject(TripRequests);
+  private readonly translate = inject(TranslateService);
+  private readonly platformInfo = inject(PlatformInfo);
+  private readonly browser = inject(SystemBrowser);
+  private readonly dialer = inject(PhoneDialer);
+  private readonly alerts = inject(AlertService);
+  private readonly db = inject(DatabaseService);
+
+  readonly item = signal<CatalogueItem | null>(null);
+  readonly category = signal('');
+  readonly item_favorite = signal(false);
+  readonly special_info_Tour = signal<TripPoint[]>([]);
+  readonly duracaoTotal = signal('');
+  /** Blank (null) until the auto-tour's trip has arrived. */
+  readonly pontosPeTotal = signal<number | null>(null);
+  readonly AutotemExtras = signal(false);
+  readonly autotour_trip = signal<TourHeader[]>([]);
+  private translation: PageItemTexts = {};
+
+  // What the current opening started; a new opening of the page drops it, so late replies for the
+  // record shown before change nothing.
+  private opening = new Subscription();
+  private openings = 0;
+  // Once the visitor has used the heart, a late answer of the first favorite check no longer
+  // describes the store and must not flip the heart back.
+  private heartTouched = false;
+
+  /**
+   * Shows a record: its fields at once, then the favorite state, the texts for notices and, for
+   * points of interest ("1") and auto-tours ("2"), the trip. Everything stored or passed on from
+   * here carries the category.
+   */
+  open(item: CatalogueItem | null, category: string): void {
+    this.opening.unsubscribe();
+    this.opening = new Subscription();
+    const opening = ++this.openings;
+    this.heartTouched = false;
+    this.item_favorite.set(false);
+    this.special_info_Tour.set([]);
+    this.duracaoTotal.set('');
+    this.pontosPeTotal.set(null);
+    this.AutotemExtras.set(false);
+    this.autotour_trip.set([]);
+    this.category.set(category);
+    if (item !== null) item.category = category;
+    this.item.set(item);
+    if (item === null) return;
+
+    this.readFavorite(opening, this.db.isFavorite(item));
+    this.fetchTranslation();
+    if (category === '1') this.getPontoIntBD(item.id);
+    else if (category === '2') this.getAutotourBD(item.id);
+  }
+
+  ngOnDestroy(): void {
+    this.opening.unsubscribe();
+  }
+
+  /** Sets the heart from the store's answer, unless the visitor was quicker or the page moved on. */
+  private readFavorite(opening: number, answer: Promise<boolean>): void {
+    answer.then(
+      (favorite) => {
+        if (!this.heartTouched && opening === this.openings) this.item_favorite.set(favorite);
+      },
+      (err: unknown) => console.warn('favorite state not read', err),
+    );
+  }
+
+  private fetchTranslation(): void {
+    firstValueFrom(this.translate.get('PAGE_ITEM')).then(
+      (texts: unknown) => (this.translation = (texts ?? {}) as PageItemTexts),
+      (err: unknown) => console.warn('PAGE_ITEM texts not loaded', err),
+    );
+  }
+
+  // Trip loading has no error path: a failed or malformed reply leaves the trip box empty and the
+  // summary blank, and the rest of the page keeps working.
+  private getPontoIntBD(id: string | number | undefined): void {
+    this.opening.add(
+      this.trips.pointTrip(id).subscribe({
+        next: (reply) => {
+          const trip = asTrip(reply);
+          if (trip !== null) this.special_info_Tour.set(trip);
+        },
+        error: (err: unknown) => console.warn('point trip not loaded', err),
+      }),
+    );
+  }
+
+  private getAutotourBD(id: string | number | undefined): void {
+    this.opening.add(
+      this.trips.seeAutotourisValid(id).subscribe({
+        next: (reply) => {
+          const headers = asTourHeaders(reply);
+          if (headers !== null) this.loadAutotourTrip(headers[0].id);
+        },
+        error: (err: unknown) => console.warn('auto-tour lookup failed', err),
+      }),
+    );
+  }
+
+  private loadAutotourTrip(id_autotour: string): void {
+    this.opening.add(
+      this.trips.autotourTrip(id_autotour).subscribe({
+        next: (reply) => {
+          const trip = asTrip(reply);
+          if (trip === null) return;
+          this.special_info_Tour.set(trip);
+          this.duracaoTotal.set(getDuracaoTotalFormatada(trip));
+          this.pontosPeTotal.set(getPontosTotalFormatada(trip));
+          this.AutotemExtras.set(getAutotemExtras(trip));
+        },
+        error: (err: unknown) => console.warn('auto-tour trip not loaded', err),
+      }),
+    );
+  }
+
+  /** The heart: changes at once; the store's work is not awaited. */
+  action_favorite(): void {
+    const item = this.item();
+    if (item === null) return;
+    this.heartTouched = true;
+    if (this.item_favorite()) {
+      this.item_favorite.set(false);
+      this.db.unFavorite(item).catch((err: unknown) => console.warn('favorite not removed', err));
+    } else {
+      this.item_favorite.set(true);
+      item.category = this.category();
+      this.db.makeFavorite(item).catch((err: unknown) => console.warn('favorite not stored', err));
+    }
+  }
+
+  /** "Go!": counts the visit, then opens the point visit. */
+  goPointInterest(): void {
+    const item = this.item();
+    if (item === null) return;
+    this.updateCounter(item);
+    const link = pointMenuLink(item);
+    void this.nav.navigateForward(link.path, { queryParams: link.queryParams });
+  }
+
+  /** Sends the view counter; its reply is neither awaited nor read. */
+  private updateCounter(item: CatalogueItem): void {
+    this.http
+      .post(this.db.dataconnect('Update_VisualCounter'), JSON.stringify({ id_ponto: item.id }), { responseType: 'text' })
+      .subscribe({ error: (err: unknown) => console.warn('view counter not sent', err) });
+  }
+
+  /**
+   * The start button: looks the tour up again and opens the runner with the header list; an empty
+   * or missing list shows the validation alert, a failed request whatever `onFailure` does (the
+   * picked-item page shows a toast).
+   */
+  navigateAutotour(onFailure: () => void = () => undefined): void {
+    const item = this.item();
+    if (item === null) return;
+    this.opening.add(
+      this.trips.seeAutotourisValid(item.id).subscribe({
+        next: (reply) => {
+          const headers = asTourHeaders(reply);
+          if (headers === null) {
+            void this.alerts.presentAlert(this.translation.Autotour_codes?.erroValidateTrip ?? '');
+            return;
+          }
+          this.autotour_trip.set(headers);
+          const link = autotourMenuLink(reply, item);
+          void this.nav.navigateForward(link.path, { queryParams: link.queryParams });
+        },
+        error: () => onFailure(),
+      }),
+    );
+  }
+
+  makeReservation(url: string | undefined): void {
+    const page = bookingUrl(this.category(), url);
+    if (page !== null) this.browser.open(page);
+  }
+
+  makeCall(telefone: string | undefined): void {
+    this.dialer.dial('tel:' + (telefone ?? ''));
+  }
+
+  goWebsite(site: string | undefined): void {
+    this.browser.open(site ?? '');
+  }
+
+  goLocation(link_mapas: string | undefined, latitude1: string | undefined, altitude1: string | undefined): void {
+    this.browser.open(directionsUrl(this.platformInfo.name(), link_mapas, latitude1, altitude1));
+  }
+
+  /** Back to the previous screen, or to the home screen when there is none. */
+  go_back(): void {
+    this.back.back('/');
+  }
+}
