@@ -61,7 +61,8 @@ export async function expectPicturesLoaded(images: Locator): Promise<void> {
 
 /** Opens the side menu from the current screen's menu button. */
 export async function openMenu(page: Page): Promise<Locator> {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+  // Screens below the top one stay in the page, hidden; only the top one's button can be tapped.
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').filter({ visible: true }).first().click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   return menu;

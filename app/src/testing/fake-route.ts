@@ -1,24 +1,28 @@
 import { ActivatedRoute, ParamMap, Params, convertToParamMap } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable, asapScheduler, observeOn } from 'rxjs';
 
 /**
- * The part of `ActivatedRoute` the screens read: the query parameters, now and at every change.
- * `open` gives the screen new parameters the way the router does when it reuses the screen's
- * component for another opening of the same route.
+ * The part of `ActivatedRoute` the screens read: the query parameters, now (`snapshot`) and at
+ * every change. Like the route Ionic's outlet gives its screens, the observable delivers the
+ * current parameters only after the screen has been created (here: on the next microtask), never
+ * while its constructor runs. `open` gives the screen new parameters the way the router does when
+ * it reuses the screen's component for another opening of the same route.
  */
 export class FakeRoute {
-  readonly queryParamMap: BehaviorSubject<ParamMap>;
+  private readonly params: BehaviorSubject<ParamMap>;
+  readonly queryParamMap: Observable<ParamMap>;
 
   constructor(params: Params = {}) {
-    this.queryParamMap = new BehaviorSubject(convertToParamMap(params));
+    this.params = new BehaviorSubject(convertToParamMap(params));
+    this.queryParamMap = this.params.pipe(observeOn(asapScheduler));
   }
 
   get snapshot(): { queryParamMap: ParamMap } {
-    return { queryParamMap: this.queryParamMap.value };
+    return { queryParamMap: this.params.value };
   }
 
   open(params: Params): void {
-    this.queryParamMap.next(convertToParamMap(params));
+    this.params.next(convertToParamMap(params));
   }
 
   provider() {

@@ -3,26 +3,38 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { Subject } from 'rxjs';
 import { FakeRoute } from '../../testing/fake-route';
+import { realTurn } from '../../testing/fake-timers';
 import { asRecord, parseJsonParam, routeParams } from './route-params';
+
+let reads = 0;
 
 @Component({ template: '{{ page() }}' })
 class Probe {
-  readonly page = routeParams((params: ParamMap) => params.get('item1'));
+  readonly page = routeParams((params: ParamMap) => {
+    reads++;
+    return params.get('item1');
+  });
 }
 
 describe('routeParams', () => {
-  it('reads the parameters at creation and again at every new opening of the reused screen', async () => {
+  it('reads the parameters at creation, and again only when a new opening brings other ones', async () => {
+    reads = 0;
     const route = new FakeRoute({ item1: '1' });
     TestBed.configureTestingModule({ providers: [route.provider()] });
     const fixture = TestBed.createComponent(Probe);
-    await fixture.whenStable();
-    expect(fixture.componentInstance.page()).toBe('1');
-    expect((fixture.nativeElement as HTMLElement).textContent).toBe('1');
+    const shown = async () => {
+      await realTurn();
+      await fixture.whenStable();
+      return [fixture.componentInstance.page(), (fixture.nativeElement as HTMLElement).textContent];
+    };
+    expect(await shown()).toEqual(['1', '1']);
 
     route.open({ item1: '2' });
-    await fixture.whenStable();
-    expect(fixture.componentInstance.page()).toBe('2');
-    expect((fixture.nativeElement as HTMLElement).textContent).toBe('2');
+    expect(await shown()).toEqual(['2', '2']);
+    // The outlet's route announces the same parameters again; they are not read twice.
+    route.open({ item1: '2' });
+    expect(await shown()).toEqual(['2', '2']);
+    expect(reads).toBe(2);
   });
 });
 
