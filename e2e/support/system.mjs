@@ -24,10 +24,11 @@ export function buildApp() {
 
 /**
  * @typedef {{ url: string, stop: () => Promise<void>, compressed: Promise<void> }} RunningServer
- * @param {{ port: number, contentDir: string, logFile: string }} options
+ * @param {{ port: number, contentDir: string, logFile: string, appDir?: string }} options
+ *   appDir: another built app to serve at / (the bench's starter); the app's own build by default
  * @returns {Promise<RunningServer>}
  */
-export async function startServer({ port, contentDir, logFile }) {
+export async function startServer({ port, contentDir, logFile, appDir }) {
   const storeDir = mkdtempSync(join(tmpdir(), `valdoria-e2e-${port}-`));
   const url = `http://127.0.0.1:${port}`;
   const log = createWriteStream(logFile);
@@ -41,6 +42,7 @@ export async function startServer({ port, contentDir, logFile }) {
       MEDIA_DIR: join(storeDir, 'media'),
       MAIL_OUTBOX_DIR: join(storeDir, 'outbox'),
       CONTENT_DIR: contentDir,
+      ...(appDir ? { APP_DIR: appDir } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,0 +1,6 @@
+import { Routes } from '@angular/router';
+
+export const routes: Routes = [
+  { path: '', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
+];
