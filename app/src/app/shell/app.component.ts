@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, DOCUMENT, Component, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, DOCUMENT, Component, OnInit, PendingTasks, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController, NavController, Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -13,6 +13,7 @@ import { settings } from '../core/settings';
 import { UserRow } from '../core/user-record';
 import { AppRouterOutlet } from '../core/ionic/router-outlet';
 import { LAUNCH_STEPS, LINK_LISTENER_STEPS, StartupStep } from '../core/ionic/startup-steps';
+import { yieldToMain } from '../core/yield-to-main';
 
 // The shell's Ionic elements, defined from their own modules (see AppRouterOutlet for why). The
 // menu's contents load just after start: the menu is closed until the visitor opens it.
@@ -42,6 +43,7 @@ export class AppComponent implements OnInit {
   private readonly language = inject(LanguageService);
   private readonly linkListenerSteps = inject(LINK_LISTENER_STEPS, { optional: true }) ?? [];
   private readonly launchSteps = inject(LAUNCH_STEPS, { optional: true }) ?? [];
+  private readonly pendingTasks = inject(PendingTasks);
 
   /** First row of the stored user record; null for a guest. */
   readonly user = signal<UserRow | null>(null);
@@ -50,10 +52,16 @@ export class AppComponent implements OnInit {
   private menuFetches = 0;
 
   protected readonly company = settings.company;
+  /**
+   * Whether the menu's entries are drawn yet. The menu is closed until the visitor opens it, so its
+   * entries are drawn in a task of their own after the first screen's start instead of inside it.
+   */
+  protected readonly menuDrawn = signal(false);
 
   constructor() {
     this.document.documentElement.setAttribute('theme', 'dark');
     void loadMenuElements();
+    void this.drawMenuLater();
     void this.readUser();
     void this.fetchMenuTexts();
     void this.platform.ready().then(() => this.onPlatformReady());
@@ -63,6 +71,17 @@ export class AppComponent implements OnInit {
     // The texts fetched at creation come from the fallback table while the device's or the stored
     // language is still loading; once that language is applied, fetch them again in it.
     void this.applyLanguage().then(() => this.fetchMenuTexts());
+  }
+
+  private async drawMenuLater(): Promise<void> {
+    // Counted as pending work, so that the app is not reported stable before the menu is drawn.
+    const done = this.pendingTasks.add();
+    try {
+      await yieldToMain();
+      this.menuDrawn.set(true);
+    } finally {
+      done();
+    }
   }
 
   private onPlatformReady(): void {

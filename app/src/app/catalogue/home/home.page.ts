@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, PendingTasks, inject, signal } from '@angular/core';
 import { NavController, ViewDidEnter } from '@ionic/angular/common';
 import type { AccordionGroupCustomEvent } from '@ionic/core/components';
 import { DatabaseService } from '../../core/database.service';
@@ -51,6 +51,7 @@ export class HomePage implements OnInit, ViewDidEnter {
   private readonly db = inject(DatabaseService);
   private readonly nav = inject(NavController);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly pendingTasks = inject(PendingTasks);
 
   user: UserRow | null = null;
   readonly buttons_navbar: CategoryButton[] = createCategoryButtons();
@@ -71,6 +72,10 @@ export class HomePage implements OnInit, ViewDidEnter {
    * the visitor sees first does not share the line with pictures still out of sight.
    */
   protected restOfPictures = false;
+
+  /** Whether the region chooser's Ionic elements are defined; its accordion is drawn once they are. */
+  protected readonly regionElementsReady = signal(false);
+  private regionElements?: Promise<void>;
 
   protected readonly regions: readonly RegionPanel[] = [
     {
@@ -94,7 +99,6 @@ export class HomePage implements OnInit, ViewDidEnter {
   private selection = 0;
 
   ngOnInit(): void {
-    void loadSwiperElements();
     this.loadCarousels();
   }
 
@@ -133,6 +137,40 @@ export class HomePage implements OnInit, ViewDidEnter {
     if (this.restOfPictures) return;
     this.restOfPictures = true;
     this.changes.markForCheck();
+    this.afterFirstScreen();
+  }
+
+  /**
+   * What the screen as it opens does not need waits until its first picture is there: the carousels'
+   * swiping (the slides are laid out as Swiper will place them) and the region chooser's elements.
+   * Both then load and start in tasks of their own, off the way of the first picture.
+   */
+  private afterFirstScreen(): void {
+    void loadSwiperElements();
+    void this.loadRegionElements();
+  }
+
+  private loadRegionElements(): Promise<void> {
+    this.regionElements ??= this.trackPending(
+      import('./region-elements').then(
+        ({ defineRegionElements }) => {
+          defineRegionElements();
+          this.regionElementsReady.set(true);
+        },
+        (err: unknown) => console.warn('region chooser elements not loaded', err),
+      ),
+    );
+    return this.regionElements;
+  }
+
+  /** Counts the work as pending, so that the screen is not reported stable before it is done. */
+  private async trackPending(work: Promise<void>): Promise<void> {
+    const done = this.pendingTasks.add();
+    try {
+      await work;
+    } finally {
+      done();
+    }
   }
 
   /** Tap on a category button: selects it, or deselects it when it already is the selected one. */
@@ -205,6 +243,9 @@ export class HomePage implements OnInit, ViewDidEnter {
     this.region = '';
     if (button.id !== 1) {
       this.requestList(button.query, null, (list) => (this.data_query = list));
+    } else {
+      // Loaded already unless the visitor chose before the first picture was there.
+      void this.loadRegionElements();
     }
   }
 
@@ -242,7 +283,10 @@ export class HomePage implements OnInit, ViewDidEnter {
         // Nothing to wait for when the first carousel does not open with a picture.
         const lead = this.carousels[0];
         const leadItem = lead?.items[0];
-        if (!leadItem || !this.imageUrl(lead.category, leadItem)) this.restOfPictures = true;
+        if (!leadItem || !this.imageUrl(lead.category, leadItem)) {
+          this.restOfPictures = true;
+          if (lead) this.afterFirstScreen();
+        }
         this.changes.markForCheck();
       },
       // Without carousels the rest of the screen still works.

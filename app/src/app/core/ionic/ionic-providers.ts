@@ -1,6 +1,7 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, MenuController, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize, menuController } from '@ionic/core/components';
+import { yieldToMain } from '../yield-to-main';
 
 /**
  * Ionic's set-up, as `provideIonicAngular` does it but without its modal and popover controllers:
@@ -16,6 +17,8 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       // Ionic's CSS hides elements until they hydrate; this build never marks them so, the class lifts that.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      // The root component and the first screen are created in the next task, not in this one.
+      return yieldToMain();
     }),
     provideComponentInputBinding(),
     AngularDelegate,
