@@ -54,6 +54,13 @@ describe('content pack validation', () => {
     expect(pack.media).toContainEqual({ folder: 'imagens/autotours', name: 'step-1.mp3' });
   });
 
+  it('serves an entry of a kind the app does not know as written, without steps', async () => {
+    const dir = packCopy((_d, edit) => edit('trips.json', (t) => t[0].entries.splice(1, 0, { id: 9, tipo: 'barco', titulo: 'Travessia', descricao: 'De barco', duracao: '10' })));
+    const pack = await loadOk(dir);
+    fs.rmSync(dir, { recursive: true, force: true });
+    expect(pack.trips.find((t) => t.id === 501)!.entries[1]).toMatchObject({ tipo: 'barco', steps: [] });
+  });
+
   const cases: Array<[string, (dir: string, edit: Edit) => void, Partial<PackProblem>]> = [
     ['a missing pack.json', (dir) => fs.rmSync(path.join(dir, 'pack.json')), { file: 'pack.json', message: 'the file is missing' }],
     ['a file that is not JSON', (dir) => fs.writeFileSync(path.join(dir, 'points.json'), '[{'), { file: 'points.json', record: '' }],
@@ -93,7 +100,9 @@ describe('content pack validation', () => {
     ['a walking point without steps', (_d, edit) => edit('trips.json', (t) => (t[1].entries[1].etapas = [])), { file: 'trips.json', record: 'record 2 (id 502)', field: 'entries[1].etapas' }],
     ['a car leg with steps', (_d, edit) => edit('trips.json', (t) => (t[1].entries[0].etapas = t[1].entries[1].etapas)), { file: 'trips.json', field: 'entries[0].etapas' }],
     ['an extra stop in a point visit', (_d, edit) => edit('trips.json', (t) => (t[1].entries[0].tipo = 'extra')), { file: 'trips.json', field: 'entries[0].tipo', message: 'extra stops belong to auto-tours only' }],
-    ['an unknown entry kind', (_d, edit) => edit('trips.json', (t) => (t[0].entries[0].tipo = 'barco')), { file: 'trips.json', field: 'entries[0].tipo' }],
+    ['an entry kind that is no lower-case word', (_d, edit) => edit('trips.json', (t) => (t[0].entries[0].tipo = 'Carro')), { file: 'trips.json', field: 'entries[0].tipo' }],
+    ['steps in an entry of another kind', (_d, edit) => edit('trips.json', (t) => (t[0].entries[0].tipo = 'barco') && (t[0].entries[0].etapas = t[0].entries[1].etapas)),
+      { file: 'trips.json', field: 'entries[0].etapas' }],
     ['a step id used twice in a trip', (_d, edit) => edit('trips.json', (t) => (t[0].entries[1].etapas[1].id = 10)), { file: 'trips.json', field: 'entries[1].etapas[1].id', message: '10 is used twice' }],
     ['a latitude without longitude', (_d, edit) => edit('trips.json', (t) => delete t[0].entries[0].lng), { file: 'trips.json', field: 'entries[0].lat' }],
     ['a missing page', (dir) => fs.rmSync(path.join(dir, 'pages/2.html')), { file: 'pages/2.html', message: 'the file is missing' }],

@@ -173,7 +173,8 @@ for (const trip of trips) {
     const at = `${where} entry ${e.id}`;
     if (entryIds.has(e.id)) fail(at, 'entry id repeated');
     entryIds.add(e.id);
-    if (!['carro', 'pe', 'extra'].includes(e.tipo)) fail(at, `tipo "${e.tipo}"`);
+    // Other kinds are served as written; the app passes over them in auto-tours.
+    if (!['carro', 'pe', 'extra'].includes(e.tipo) && !/^[a-z]+$/.test(e.tipo)) fail(at, `tipo "${e.tipo}"`);
     if (e.tipo === 'extra' && trip.for?.category !== 2) fail(at, 'extra stops belong to auto-tours');
     if (!filled(e.titulo)) fail(at, 'titulo empty');
     if (!text(e.duracao) || !/^\s*\d/.test(e.duracao)) fail(at, `duracao "${e.duracao}" is not minutes as text`);
@@ -296,6 +297,12 @@ const tourTrips = liveTours.map((t) => tripOf.get(`2:${t.id}`)).filter(Boolean);
 const tourEntries = tourTrips.flatMap((t) => t.entries);
 const tourSteps = tourEntries.flatMap((e) => e.etapas ?? []);
 const lastKinds = new Set(tourTrips.map((t) => t.entries.at(-1).tipo));
+const KNOWN = ['carro', 'pe', 'extra'];
+// Walking points that wait at the start of a tour, by whether a car leg comes before them (start early
+// goes through the nearest one, or starts the point at once).
+const waitingWalks = tourTrips.flatMap((t) => t.entries.map((e, k) => ({ e, before: t.entries.slice(0, k) })).filter(({ e, before }) => e.tipo === 'pe' && before.length > 0));
+const pointTrips = livePoints.map((p) => tripOf.get(`1:${p.id}`)).filter(Boolean);
+const kindsOf = (t) => t.entries.map((e) => (e.tipo === 'pe' ? `pe${e.etapas.length}` : e.tipo)).join(' ');
 
 const expectations = [
   ['published points', livePoints.length, livePoints.length >= 24],
@@ -314,9 +321,18 @@ const expectations = [
   ['tour walking points of 2 to 5 steps', tourEntries.filter((e) => e.tipo === 'pe').every((e) => e.etapas.length >= 2 && e.etapas.length <= 5), true],
   ['tour extra stops / without coordinates', `${tourEntries.filter((e) => e.tipo === 'extra').length} / ${tourEntries.filter((e) => e.tipo === 'extra' && e.lat === undefined).length}`, tourEntries.some((e) => e.tipo === 'extra' && e.lat === undefined)],
   ['tour trips end with', [...lastKinds].join(', '), ['pe', 'carro', 'extra'].every((k) => lastKinds.has(k))],
+  ['tours beginning with a walking point', tourTrips.filter((t) => t.entries[0].tipo === 'pe').length, tourTrips.some((t) => t.entries[0].tipo === 'pe')],
+  ['waiting walking points with / without a car leg before them',
+    `${waitingWalks.filter((w) => w.before.some((b) => b.tipo === 'carro')).length} / ${waitingWalks.filter((w) => !w.before.some((b) => b.tipo === 'carro')).length}`,
+    waitingWalks.some((w) => w.before.some((b) => b.tipo === 'carro')) && waitingWalks.some((w) => !w.before.some((b) => b.tipo === 'carro'))],
+  ['tour entries of another kind', tourEntries.filter((e) => !KNOWN.includes(e.tipo)).map((e) => e.tipo).join(', ') || 'none', tourEntries.some((e) => !KNOWN.includes(e.tipo))],
+  ['point visits of a car leg then a walking point of three steps', pointTrips.filter((t) => kindsOf(t).startsWith('carro pe3')).length, pointTrips.some((t) => kindsOf(t).startsWith('carro pe3'))],
+  ['point visits ending on a car leg', pointTrips.filter((t) => t.entries.at(-1).tipo === 'carro').length, pointTrips.some((t) => t.entries.at(-1).tipo === 'carro')],
   ['durations "0" and "NN min"', tourEntries.some((e) => e.duracao === '0') && tourEntries.some((e) => /^\d+ min$/.test(e.duracao)), true],
   ['tour steps with picture and audio', tourSteps.filter((s) => filled(s.img) && filled(s.audio)).length, tourSteps.some((s) => filled(s.img) && filled(s.audio))],
   ['tour steps with alerta / info', `${tourSteps.filter((s) => filled(s.alerta)).length} / ${tourSteps.filter((s) => filled(s.info)).length}`, tourSteps.some((s) => filled(s.alerta)) && tourSteps.some((s) => filled(s.info))],
+  ['tour steps without alerta / without info', `${tourSteps.filter((s) => !filled(s.alerta)).length} / ${tourSteps.filter((s) => !filled(s.info)).length}`,
+    tourSteps.some((s) => !filled(s.alerta)) && tourSteps.some((s) => !filled(s.info))],
   ['tour steps without picture / without audio', `${tourSteps.filter((s) => !filled(s.img)).length} / ${tourSteps.filter((s) => !filled(s.audio)).length}`, tourSteps.some((s) => !filled(s.img)) && tourSteps.some((s) => !filled(s.audio))],
   ['restaurants', restaurants.filter(published).length, restaurants.filter(published).length >= 6],
   ['restaurants without phone / site / map link / coordinates',

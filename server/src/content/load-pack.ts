@@ -267,8 +267,10 @@ function loadEntries(c: Checker, record: string, category: number, raw: Json): T
     const v = c.fields(file, record, `${at}.`, rest, ENTRY_FIELDS, STEP_MEDIA_FOLDER);
     checkUniqueId(c, entryIds, file, record, `${at}.id`, entry.id);
     const tipo = v.tipo;
-    if (tipo !== null && !['carro', 'pe', 'extra'].includes(tipo as string)) {
-      c.problem(file, record, `${at}.tipo`, 'must be "carro", "pe" or "extra"');
+    // Kinds beyond the three are served as written (the app counts them and passes them over);
+    // a lower-case word, so that a mistyped "Carro" or "pé" is still caught.
+    if (tipo !== null && !['carro', 'pe', 'extra'].includes(tipo as string) && !/^[a-z]+$/.test(String(tipo))) {
+      c.problem(file, record, `${at}.tipo`, 'must be "carro", "pe", "extra" or another kind in lower-case letters');
     } else if (tipo === 'extra' && category !== 2) {
       c.problem(file, record, `${at}.tipo`, 'extra stops belong to auto-tours only');
     }
