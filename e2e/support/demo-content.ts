@@ -37,7 +37,8 @@ export interface PackStep {
 }
 export interface PackEntry {
   id: number;
-  tipo: 'carro' | 'pe' | 'extra';
+  /** "carro", "pe", "extra", or another kind the app passes over. */
+  tipo: string;
   titulo: string;
   duracao?: string;
   etapas?: PackStep[];

@@ -14,15 +14,15 @@ import {
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The rows of a trip box: a car or walker icon, and the title except for extra stops. */
+/** The rows of a trip box: a car or walker icon (none for other kinds), and the title except for extra stops. */
 async function expectTripRows(item: Locator, heading: string, entries: PackEntry[]): Promise<void> {
   const box = item.locator('section').filter({ has: item.page().getByRole('heading', { name: heading }) });
   const rows = box.getByRole('listitem');
   await expect(rows).toHaveText(entries.map((e) => (e.tipo === 'extra' ? '' : e.titulo)));
   for (const [i, entry] of entries.entries()) {
     const icon = rows.nth(i).locator('img');
-    if (entry.tipo === 'extra') await expect(icon).toHaveCount(0);
-    else await expect(icon).toHaveAttribute('src', entry.tipo === 'carro' ? /car/ : /walker/);
+    if (entry.tipo === 'carro' || entry.tipo === 'pe') await expect(icon).toHaveAttribute('src', entry.tipo === 'carro' ? /car/ : /walker/);
+    else await expect(icon).toHaveCount(0);
   }
 }
 
