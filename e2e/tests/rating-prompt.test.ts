@@ -1,8 +1,9 @@
-// The start-up rating prompt across app starts: each start is a reload of the app with the device
+// The rating prompts across app starts, the start-up one and the one after a tour: each start is a reload of the app with the device
 // store kept, time is driven by Playwright's clock, and the record is read from the device store.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../support/accessibility';
 import { expect, test } from '../support/journey';
+import { categoryButton, entryTitled, listEntries, topItemPage } from '../support/screens';
 
 interface ReviewData {
   sessions: number;
@@ -46,10 +47,14 @@ async function prepare(page: Page, seed?: ReviewData): Promise<void> {
 
 const stored = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as ReviewData | null, STORE_KEY);
 
-/** One start of the app; resolves once the start-up check has read the record. */
+/** One start of the app (at its home screen, or again where it was); resolves once the start-up check has read the record. */
 async function start(page: Page, first: boolean): Promise<void> {
   if (first) await page.goto('/');
   else await page.reload();
+  await counted(page);
+}
+
+async function counted(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.reviewReads ?? 0)).toBeGreaterThanOrEqual(1);
 }
 
@@ -137,5 +142,88 @@ for (const { choice, after, nextStarts } of choices) {
     }
     // "Rate now" on the web has no app store to open.
     expect(opened).toEqual([]);
+  });
+}
+
+// The demo tour whose last entry is a car leg: its next button ends the trip with the rating check.
+const TOUR = 'Grande Rota da Serra Negra';
+const IOS_PT_PAGE = 'https://apps.apple.com/pt/app/valdoria-guide/id0000000000';
+
+/** Starts the app at its home screen and opens the tour's runner, with time flowing, once the start-up check is done. */
+async function openRunner(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await counted(page);
+  await page.clock.runFor(10_000);
+  await page.clock.resume();
+  const home = page.locator('app-home');
+  await categoryButton(home, 'self guided').click();
+  await entryTitled(listEntries(home), TOUR).getByRole('button').click();
+  await topItemPage(page).getByRole('button', { name: 'Begin Autotour' }).click();
+  const runner = page.locator('app-autotour-menu');
+  await expect(runner.locator('ion-accordion.final-panel')).toBeAttached();
+  return runner;
+}
+
+/** Ends the trip with the last entry's next button, the visitor having opened its panel. */
+async function endOnLastCarLeg(page: Page, runner: Locator): Promise<void> {
+  const last = runner.locator('ion-accordion-group.entries > ion-accordion:not(.final-panel)').last();
+  await last.locator('ion-item[slot="header"]').click();
+  const next = last.getByRole('button', { name: /Next trip/ });
+  await expect(next).toBeVisible();
+  await pause(page);
+  // With the page's clock stopped a pointer click would wait for animation frames forever; the
+  // button gets its click event directly.
+  await next.dispatchEvent('click');
+}
+
+async function expectTourPromptAfter1000ms(page: Page): Promise<void> {
+  await page.clock.runFor(999);
+  await expect(sheet(page)).toHaveCount(0);
+  await page.clock.runFor(1);
+  await page.clock.resume();
+  await expect(sheet(page).locator('.action-sheet-title')).toContainText('Do you liked the Autotour experience?');
+  await expect(sheet(page).locator('.action-sheet-sub-title')).toHaveText('If you do please rate our Valdoria APP. It means a lot!');
+  await expect(sheet(page).locator('button.action-sheet-button')).toHaveText(['No, thanks', 'Remind me later', 'Rate now']);
+}
+
+// On a new installation the record is sessions 0 of 3 when the first tour ends; `restarted` is
+// what the next start's check makes of the choice.
+const tourChoices: { choice: string; after: ReviewData; opens: string[]; restarted: ReviewData; promptAgain: boolean }[] = [
+  { choice: 'Rate now', after: record(0, 3, true), opens: [IOS_PT_PAGE], restarted: record(1, 3, true), promptAgain: false },
+  { choice: 'No, thanks', after: record(0, 3, false, true), opens: [], restarted: record(1, 3, false, true), promptAgain: false },
+  // "Remind me later" moves the start-up schedule only; the next tour that ends asks again
+  { choice: 'Remind me later', after: record(1, 2), opens: [], restarted: record(2, 2), promptAgain: true },
+];
+
+for (const { choice, after, opens, restarted, promptAgain } of tourChoices) {
+  test(`the tour prompt 1000 ms after a tour ends on a car leg: "${choice}" is kept after a restart`, async ({ page, context }) => {
+    await context.route('https://apps.apple.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>App Store</title>' }));
+    await prepare(page);
+    let runner = await openRunner(page);
+    await expect.poll(() => stored(page)).toEqual(record(0, 3));
+    await endOnLastCarLeg(page, runner);
+    await expectTourPromptAfter1000ms(page);
+    if (choice === 'Rate now') await expectNoSeriousViolations(page, 'ion-action-sheet');
+
+    // Listened to from here on: axe-core opens a blank page of its own.
+    const opened: Page[] = [];
+    context.on('page', (other) => opened.push(other));
+    await sheet(page).getByRole('button', { name: choice }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(() => stored(page)).toEqual(after);
+    await expect.poll(() => opened.map((other) => other.url())).toEqual(opens);
+
+    // A restart: the start-up check counts it, and the choice holds for the next tour's end.
+    await pause(page);
+    runner = await openRunner(page);
+    await expect.poll(() => stored(page)).toEqual(restarted);
+    await endOnLastCarLeg(page, runner);
+    if (promptAgain) await expectTourPromptAfter1000ms(page);
+    else {
+      await page.clock.runFor(10_000);
+      await page.clock.resume();
+      await expect(runner.getByRole('button', { name: 'Finish', exact: true })).toBeVisible();
+      await expect(sheet(page)).toHaveCount(0);
+    }
   });
 }
