@@ -131,7 +131,7 @@ export class AppComponent implements OnInit {
   }
 
   protected async openLanguagePopover(event: Event): Promise<void> {
-    const { LanguagePopoverPage } = await import('../core/language-popover/language-popover.module');
+    const { LanguagePopoverPage } = await import('../pages/language-popover/language-popover.module');
     const popover = await this.overlays.popover({ component: LanguagePopoverPage, event });
     await popover.present();
     await popover.onDidDismiss();

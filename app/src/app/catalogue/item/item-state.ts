@@ -3,7 +3,7 @@ import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
-import { AlertService } from '../../core/alert.service';
+import { AlertService } from '../../core/ionic/alert.service';
 import { DatabaseService } from '../../core/database.service';
 import { BackNavigation } from '../../core/ionic/back-navigation';
 import { PhoneDialer } from '../../platform/phone-dialer';

@@ -1,7 +1,7 @@
 import { Component, computed, effect, inject, untracked } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { AlertService } from '../../core/alert.service';
+import { AlertService } from '../../core/ionic/alert.service';
 import { BackNavigation } from '../../core/ionic/back-navigation';
 import { routeParams } from '../../core/route-params';
 import { ItemState } from '../item/item-state';

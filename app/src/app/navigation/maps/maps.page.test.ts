@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlertService } from '../../core/alert.service';
+import { AlertService } from '../../core/ionic/alert.service';
 import { OverlayService } from '../../core/ionic/overlay.service';
 import { NetworkStatus } from '../../platform/network-status';
 import { FakeNetworkStatus } from '../../platform/network-status.fake';

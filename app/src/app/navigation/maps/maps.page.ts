@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewEncapsulation, inject, input, signal, viewChild } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { AlertService } from '../../core/alert.service';
+import { AlertService } from '../../core/ionic/alert.service';
 import { OverlayService } from '../../core/ionic/overlay.service';
 import { NetworkStatus } from '../../platform/network-status';
 import { Coordinates, LOCATION_SERVICES_OFF, PositionRequest, PositionSource } from '../../platform/position-source';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AlertService } from '../../core/alert.service';
+import { AlertService } from '../../core/ionic/alert.service';
 import { AuthService } from '../../core/auth.service';
 import { StoreKeys } from '../../core/store-keys';
 import { MapsOpener } from '../../navigation/maps-opener';

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, OnDestroy, inject, signal } from '@angular/
 import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
-import { AlertService } from '../../core/alert.service';
+import { AlertService } from '../../core/ionic/alert.service';
 import { AuthService } from '../../core/auth.service';
 import { DatabaseService } from '../../core/database.service';
 import { AppRouterOutlet } from '../../core/ionic/router-outlet';

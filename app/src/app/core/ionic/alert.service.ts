@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { OverlayService } from './ionic/overlay.service';
+import { OverlayService } from './overlay.service';
 
 /** The app's two notices: a short toast at the top and a one-button alert. */
 @Injectable({ providedIn: 'root' })

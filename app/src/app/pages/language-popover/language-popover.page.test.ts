@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonic } from '../ionic/ionic-providers';
-import { LanguageService } from '../language.service';
-import { OverlayService } from '../ionic/overlay.service';
+import { provideIonic } from '../../core/ionic/ionic-providers';
+import { LanguageService } from '../../core/language.service';
+import { OverlayService } from '../../core/ionic/overlay.service';
 import { LanguagePopoverPage, LanguagePopoverPageModule } from './language-popover.module';
 
 function open(selected: string) {

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { LanguageOption, LanguageService } from '../language.service';
-import { OverlayService } from '../ionic/overlay.service';
+import { LanguageOption, LanguageService } from '../../core/language.service';
+import { OverlayService } from '../../core/ionic/overlay.service';
 
 /** The side menu's language chooser: one radio per language, the one in use marked. */
 @Component({
