@@ -74,18 +74,31 @@ async function expectNoPrompt(page: Page): Promise<void> {
   await expect(sheet(page)).toHaveCount(0);
 }
 
-/** Runs the clock to exactly 3000 ms after the check and expects the prompt then, not a millisecond earlier. */
-async function expectPromptAfter3000ms(page: Page): Promise<void> {
-  await page.clock.runFor(2999);
+interface PromptTexts {
+  title: string;
+  subtitle: string;
+}
+const STARTUP_PROMPT: PromptTexts = {
+  title: 'Are you enjoying Valdoria APP?',
+  subtitle: 'If you are enjoying using the Valdoria APP, can you rate us? It means a lot!',
+};
+const TOUR_PROMPT: PromptTexts = {
+  title: 'Do you liked the Autotour experience?',
+  subtitle: 'If you do please rate our Valdoria APP. It means a lot!',
+};
+
+/** Runs the clock to exactly `delay` ms after the check and expects the prompt then, not a millisecond earlier. */
+async function expectPromptAfter(page: Page, delay: number, texts: PromptTexts): Promise<void> {
+  await page.clock.runFor(delay - 1);
   await expect(sheet(page)).toHaveCount(0);
   await page.clock.runFor(1);
   await page.clock.resume();
-  await expect(sheet(page).locator('.action-sheet-title')).toContainText('Are you enjoying Valdoria APP?');
-  await expect(sheet(page).locator('.action-sheet-sub-title')).toHaveText(
-    'If you are enjoying using the Valdoria APP, can you rate us? It means a lot!',
-  );
+  await expect(sheet(page).locator('.action-sheet-title')).toContainText(texts.title);
+  await expect(sheet(page).locator('.action-sheet-sub-title')).toHaveText(texts.subtitle);
   await expect(sheet(page).locator('button.action-sheet-button')).toHaveText(['No, thanks', 'Remind me later', 'Rate now']);
 }
+
+const expectPromptAfter3000ms = (page: Page) => expectPromptAfter(page, 3000, STARTUP_PROMPT);
 
 test('a new installation gets no prompt on its first four starts and the prompt 3000 ms after the fifth and sixth', async ({ page }) => {
   await prepare(page);
@@ -176,16 +189,6 @@ async function endOnLastCarLeg(page: Page, runner: Locator): Promise<void> {
   await next.dispatchEvent('click');
 }
 
-async function expectTourPromptAfter1000ms(page: Page): Promise<void> {
-  await page.clock.runFor(999);
-  await expect(sheet(page)).toHaveCount(0);
-  await page.clock.runFor(1);
-  await page.clock.resume();
-  await expect(sheet(page).locator('.action-sheet-title')).toContainText('Do you liked the Autotour experience?');
-  await expect(sheet(page).locator('.action-sheet-sub-title')).toHaveText('If you do please rate our Valdoria APP. It means a lot!');
-  await expect(sheet(page).locator('button.action-sheet-button')).toHaveText(['No, thanks', 'Remind me later', 'Rate now']);
-}
-
 // On a new installation the record is sessions 0 of 3 when the first tour ends; `restarted` is
 // what the next start's check makes of the choice.
 const tourChoices: { choice: string; after: ReviewData; opens: string[]; restarted: ReviewData; promptAgain: boolean }[] = [
@@ -202,7 +205,7 @@ for (const { choice, after, opens, restarted, promptAgain } of tourChoices) {
     let runner = await openRunner(page);
     await expect.poll(() => stored(page)).toEqual(record(0, 3));
     await endOnLastCarLeg(page, runner);
-    await expectTourPromptAfter1000ms(page);
+    await expectPromptAfter(page, 1000, TOUR_PROMPT);
     if (choice === 'Rate now') await expectNoSeriousViolations(page, 'ion-action-sheet');
 
     // Listened to from here on: axe-core opens a blank page of its own.
@@ -218,7 +221,7 @@ for (const { choice, after, opens, restarted, promptAgain } of tourChoices) {
     runner = await openRunner(page);
     await expect.poll(() => stored(page)).toEqual(restarted);
     await endOnLastCarLeg(page, runner);
-    if (promptAgain) await expectTourPromptAfter1000ms(page);
+    if (promptAgain) await expectPromptAfter(page, 1000, TOUR_PROMPT);
     else {
       await page.clock.runFor(10_000);
       await page.clock.resume();
