@@ -46,6 +46,16 @@ describe('OverlayService', () => {
     await vi.waitFor(() => expect(modal.querySelector('app-modal-probe .probe')?.textContent).toBe('showing falesia.jpg'));
   });
 
+  it('closes the modal on top, as its own close button does', async () => {
+    const overlays = service();
+    const modal = await overlays.modal({ component: ModalProbe, componentProps: { img: 'falesia.jpg' } });
+    await modal.present();
+    const closed = modal.onDidDismiss();
+    expect(await overlays.dismissModal()).toBe(true);
+    await closed;
+    expect(document.body.contains(modal)).toBe(false);
+  });
+
   it('renders an Angular component inside a popover', async () => {
     const popover = await service().popover({ component: PopoverProbe });
     expect(customElements.get('ion-popover')).toBeDefined();
