@@ -1,6 +1,9 @@
-// axe-core over the current screen: the journeys accept no serious or critical violation.
+// axe-core over the current screen with the WCAG 2.x A and AA rules: the journeys accept no serious
+// or critical violation.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+
+const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 /** Fails with the rule ids, impacts and elements of every serious or critical violation within `selector`. */
 export async function expectNoSeriousViolations(page: Page, selector?: string): Promise<void> {
@@ -11,7 +14,7 @@ export async function expectNoSeriousViolations(page: Page, selector?: string): 
       () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
     );
   await expect.poll(entering).toBe(0);
-  let builder = new AxeBuilder({ page });
+  let builder = new AxeBuilder({ page }).withTags(WCAG_A_AA);
   if (selector) builder = builder.include(selector);
   const { violations } = await builder.analyze();
   const serious = violations

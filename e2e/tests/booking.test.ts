@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoSeriousViolations } from '../support/accessibility';
 import { expect, screenshot, test } from '../support/journey';
 import { openHome, openMenu, topItemPage } from '../support/screens';
 
@@ -59,6 +60,7 @@ test('an activity shows its facts under their headings and books on the operator
   const picture = item.locator('.header-image img');
   await expect(picture).toHaveAttribute('src', new RegExp(`/imagens/actividades/${activity.img}$`));
   await screenshot(page, 'item-activity');
+  await expectNoSeriousViolations(page, 'app-itempicked');
 
   const booking = await bookingAddress(page, () => item.getByRole('button', { name: 'Make reservation' }).click());
   expect(booking.pathname).toBe('/atividades');
@@ -73,6 +75,7 @@ test('an accommodation shows its place and visit count, books on the operator we
   await expect(item.locator('.subtitle')).toHaveText(stay.localidade!);
   await expect(item.getByText(`${stay.visualizacoes} people have already visited`)).toBeVisible();
   await expect(item.locator('.header-image img')).toHaveAttribute('src', new RegExp(`/imagens/actividades/${stay.img}$`));
+  await expectNoSeriousViolations(page, 'app-itempicked');
 
   const booking = await bookingAddress(page, () => item.getByRole('button', { name: 'Make reservation' }).click());
   expect(booking.pathname).toBe(`/alojamento/${stay.url}`);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demo } from '../support/demo-content';
+import { expectNoSeriousViolations } from '../support/accessibility';
 import { expect, screenshot, test } from '../support/journey';
 import { categoryButton, entryTitled, expectPicturesLoaded, openHome, openMenu, topItemPage } from '../support/screens';
 
@@ -32,6 +33,7 @@ test('favorites marked on item pages survive a reload, are listed in order with 
   await openHome(page);
   let favorites = await openFavorites(page);
   await expect(favorites.getByText("You don't have any favorites yet")).toBeVisible();
+  await expectNoSeriousViolations(page, 'app-favorites');
   await favorites.getByRole('button', { name: 'Back' }).click();
 
   // Mark a point and a tour from the carousels and a restaurant from its list.
@@ -67,6 +69,7 @@ test('favorites marked on item pages survive a reload, are listed in order with 
   }
   await expectPicturesLoaded(entries.locator('img'));
   await screenshot(page, 'favorites-three');
+  await expectNoSeriousViolations(page, 'app-favorites');
 
   // The tour, reopened from the list, is unmarked on its page; back on the list only the others stay.
   await entries.nth(1).getByRole('button').click();

@@ -1,4 +1,5 @@
 import { demo, kindsOf, pointsIn, type PackPoint } from '../support/demo-content';
+import { expectNoSeriousViolations } from '../support/accessibility';
 import { expect, screenshot, test } from '../support/journey';
 import { categoryButton, chooseLocality, expectPicturesLoaded, listEntries, openHome, openRegion, tapLocality } from '../support/screens';
 
@@ -40,6 +41,7 @@ test('a first start greets "Hi" and "Guest" in bold and shows both carousels of 
     expect(shown.map((s) => new URL(s.src, page.url()).pathname)).toEqual(items.map((i) => `${path}${i.img}`));
   }
   await screenshot(page, 'home-first-start');
+  await expectNoSeriousViolations(page, 'app-home');
 });
 
 // A locality with several kinds, so chips can narrow and widen the list.
@@ -68,6 +70,7 @@ for (const { region, locality } of localityCases) {
     await expect(home.getByRole('heading', { name: 'Select the region' })).toBeVisible();
     const panel = await openRegion(home, titleOfRegion[region.value]!);
     await expect(home.getByRole('heading', { name: 'Select the local' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'app-home');
     await tapLocality(panel, locality);
 
     await expect(home.getByRole('heading', { name: region === VALDO ? 'valdoria national park' : 'alto ribal' })).toBeVisible();
@@ -75,6 +78,7 @@ for (const { region, locality } of localityCases) {
     await expect(listEntries(home)).toContainText(expected.map((p) => p.titulo));
     await expect(home.locator('.chips').getByRole('button')).toHaveText(kindsOf(expected));
     await expectPicturesLoaded(listEntries(home).locator('img'));
+    await expectNoSeriousViolations(page, 'app-home');
   });
 }
 
@@ -99,6 +103,7 @@ test('filter chips narrow the list to the chosen kinds, grouped in the order cho
   await chip(b).click();
   await expectList([...titles(a), ...titles(b)]);
   await screenshot(page, 'home-results-two-chips');
+  await expectNoSeriousViolations(page, 'app-home');
   await chip(a).click();
   await expect(chip(a)).toHaveAttribute('aria-pressed', 'false');
   await expectList(titles(b));
@@ -134,6 +139,7 @@ for (const { button, records, path } of listCases) {
     }
     await expectPicturesLoaded(entries.locator('img'));
     await screenshot(page, `home-list-${button.replace(/\s+/g, '-')}`);
+    await expectNoSeriousViolations(page, 'app-home');
 
     await categoryButton(home, button).click();
     await expect(home.getByRole('heading', { name: 'Know the region' })).toBeVisible();

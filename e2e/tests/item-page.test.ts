@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { demo, firstText, totalDurationText, tripOf, type PackEntry } from '../support/demo-content';
+import { expectNoSeriousViolations } from '../support/accessibility';
 import { expect, screenshot, test } from '../support/journey';
 import {
   categoryButton,
@@ -57,6 +58,7 @@ test('a point of interest shows its picture, fields, visit count and the steps o
   await expect(item.getByText(`${point.visualizacoes ?? 0} people have already visited`)).toBeVisible();
   await expectTripRows(item, 'Steps in the visit to this point', tripOf(1, point.id)!.entries);
   await screenshot(page, 'item-point');
+  await expectNoSeriousViolations(page, 'app-itempicked');
 
   // Back returns to the results as they were left.
   await item.getByRole('button', { name: 'back' }).click();
@@ -64,7 +66,24 @@ test('a point of interest shows its picture, fields, visit count and the steps o
   await expect(page.locator('app-itempicked')).toHaveCount(0);
 });
 
-for (const tour of demo.tours) {
+/** The first record of each shape, once: the cases the unit tables already go through one by one. */
+function byShape<T>(records: T[], shapes: Array<(record: T) => boolean>): T[] {
+  const picked = shapes.map((shape, i) => {
+    const record = records.find(shape);
+    if (record === undefined) throw new Error(`the demo pack has no record of shape ${i + 1}`);
+    return record;
+  });
+  return [...new Set(picked)];
+}
+
+const hasExtras = (tour: { id: number }) => tripOf(2, tour.id)?.entries.some((e) => e.tipo === 'extra') ?? false;
+const tourCases = byShape(demo.tours, [
+  (t) => hasExtras(t) && t.img !== '',
+  (t) => !hasExtras(t),
+  (t) => t.img === '',
+]);
+
+for (const tour of tourCases) {
   const trip = tripOf(2, tour.id);
   const walking = trip?.entries.filter((e) => e.tipo === 'pe').length;
   const extras = trip?.entries.some((e) => e.tipo === 'extra') ?? false;
@@ -102,11 +121,17 @@ for (const tour of demo.tours) {
       await screenshot(page, 'item-tour-without-picture');
     }
     if (extras && tour.img) await screenshot(page, 'item-tour-with-extras');
+    await expectNoSeriousViolations(page, 'app-itempicked');
   });
 }
 
-for (const restaurant of demo.restaurants) {
-  const fields = ['telefone', 'site', 'link_mapas'] as const;
+const contactFields = ['telefone', 'site', 'link_mapas'] as const;
+const contactsOf = (r: (typeof demo.restaurants)[number]) => contactFields.map((f) => (r[f] ? f : '')).join();
+// One restaurant per combination of present and missing contact fields.
+const restaurantCases = demo.restaurants.filter((r, i, all) => all.findIndex((o) => contactsOf(o) === contactsOf(r)) === i);
+
+for (const restaurant of restaurantCases) {
+  const fields = contactFields;
   const has = fields.filter((f) => restaurant[f]).join(', ') || 'no phone, website or map link';
   test(`restaurant "${restaurant.titulo}" (${has}) offers the buttons its fields allow`, async ({ page }) => {
     const home = await openHome(page);
@@ -122,6 +147,7 @@ for (const restaurant of demo.restaurants) {
     await expect(item.getByRole('button', { name: 'website', exact: true })).toHaveCount(restaurant.site ? 1 : 0);
     // The entry in the row is there only with a map link; the wide button always is.
     await expect(item.getByRole('button', { name: 'go to location', exact: true })).toHaveCount(restaurant.link_mapas ? 2 : 1);
+    await expectNoSeriousViolations(page, 'app-itempicked');
   });
 }
 

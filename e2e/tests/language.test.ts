@@ -1,3 +1,4 @@
+import { expectNoSeriousViolations } from '../support/accessibility';
 import { expect, screenshot, test } from '../support/journey';
 import { categoryButton, openHome, openMenu } from '../support/screens';
 import type { Locator, Page } from '@playwright/test';
@@ -81,10 +82,12 @@ for (const { device, start, chosen } of cases) {
 
       let menu = await openMenu(page);
       await expectMenuIn(menu, start);
+      await expectNoSeriousViolations(page, 'ion-menu');
       await menu.getByText(start.changeLanguage, { exact: true }).click();
       const popover = page.locator('ion-popover');
       await expect(popover.getByRole('radio', { name: start.radio })).toBeChecked();
       await expect(popover.getByRole('radio', { name: chosen.radio })).not.toBeChecked();
+      await expectNoSeriousViolations(page, 'ion-popover');
       await popover.getByRole('radio', { name: chosen.radio }).click();
       await expect(popover).toBeHidden();
 

@@ -1,4 +1,5 @@
 import { demo, firstText } from '../support/demo-content';
+import { expectNoSeriousViolations } from '../support/accessibility';
 import { expect, screenshot, test } from '../support/journey';
 import { openHome, openMenu } from '../support/screens';
 
@@ -24,6 +25,7 @@ for (const { entry, title, page: n } of cases) {
     await expect(legal.getByRole('listitem').filter({ hasText: listItem }).first()).toBeVisible();
     await expect(legal.getByRole('paragraph').first()).toBeVisible();
     await screenshot(page, `legal-page-${n}`);
+    await expectNoSeriousViolations(page, 'app-politics-and-therms');
 
     await legal.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('app-home').getByRole('heading', { name: 'Know the region' })).toBeVisible();

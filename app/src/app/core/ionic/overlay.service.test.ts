@@ -62,5 +62,7 @@ describe('OverlayService', () => {
     // The component is attached when the popover is presented.
     void popover.present();
     await vi.waitFor(() => expect(popover.querySelector('app-popover-probe .probe')?.textContent).toBe('inside the popover'));
+    // Marked modal by Ionic, so it must be a dialog for assistive technology.
+    expect([popover.getAttribute('aria-modal'), popover.getAttribute('role')]).toEqual(['true', 'dialog']);
   });
 });

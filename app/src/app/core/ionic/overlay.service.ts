@@ -46,6 +46,8 @@ export class OverlayService {
     (await import('@ionic/core/components/ion-popover.js')).defineCustomElement();
     return popoverController.create({
       ...options,
+      // Ionic marks a popover modal (aria-modal) without giving it a role, which only a dialog may carry.
+      htmlAttributes: { role: 'dialog', ...options.htmlAttributes },
       delegate: this.delegate.create(this.environment, this.injector, 'popover'),
     });
   }

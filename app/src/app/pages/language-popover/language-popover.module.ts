@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
-import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
+import { IonItem, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
 import { LanguagePopoverPage } from './language-popover.page';
 
 @NgModule({
-  imports: [IonList, IonRadioGroup, IonItem, IonRadio],
+  imports: [IonRadioGroup, IonItem, IonRadio],
   declarations: [LanguagePopoverPage],
   exports: [LanguagePopoverPage],
 })
