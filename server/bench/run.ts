@@ -15,6 +15,9 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const LOGIN_FLOOD = 10_000;
 const LONG_EMAIL_CHARS = 30_000;
 const LOGIN_WARM_UP = 16;
+const VISIT_ROUNDS = 3;
+const VISIT_CONNECTIONS = 1; // per counting client, as the app has
+
 
 const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', fileURLToPath(new URL('./servers.ts', import.meta.url))], {
   stdio: ['pipe', 'pipe', 'inherit'],
@@ -50,18 +53,26 @@ async function measure(base: string, target: BenchTarget) {
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-// The same measurement with two more clients posting Update_VisualCounter as fast as they are answered.
+// The same measurement while two more clients, in a process of their own, post Update_VisualCounter
+// as fast as they are answered.
 async function measureWhileCounting(base: string, target: BenchTarget) {
   const opts = post(base, target.op, target.body);
-  const counter = post(base, 'Update_VisualCounter', JSON.stringify({ id_ponto: started.visitedPoint }), 1);
-  const [result, ...counters] = await Promise.all([
-    autocannon({ ...opts, duration: SECONDS }),
-    autocannon({ ...counter, duration: SECONDS }),
-    autocannon({ ...counter, duration: SECONDS }),
-  ]);
-  for (const c of counters) checked(c, counter.url);
-  checked(result, opts.url);
-  return { rps: result.requests.average, p99: result.latency.p99, visits: counters.reduce((n, c) => n + c.requests.average, 0) };
+  const counters = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./visit-clients.ts', import.meta.url)), endpoint(base, 'Update_VisualCounter'),
+      JSON.stringify({ id_ponto: started.visitedPoint }), String(SECONDS), String(VISIT_CONNECTIONS)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const counted = new Promise<{ visits: number; failed: number }>((resolve, reject) => {
+    readline.createInterface({ input: counters.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
+    counters.once('exit', (code) => code !== 0 && reject(new Error(`visit clients exited with ${code}`)));
+  });
+  // Give the clients a moment to start before measuring.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const result = checked(await autocannon({ ...opts, duration: SECONDS - 1 }), opts.url);
+  const { visits, failed } = await counted;
+  if (failed > 0) throw new Error(`${failed} failed visit counts`);
+  return { rps: result.requests.average, p99: result.latency.p99, visits };
 }
 
 // Distinct e-mails of LONG_EMAIL_CHARS characters, all from 127.0.0.1: nearly all are refused (429).
@@ -95,13 +106,21 @@ try {
       service.rps.toFixed(0), `${service.p99} ms`, bare.rps.toFixed(0), `${bare.p99} ms`, ratio.toFixed(2),
     ]);
   }
-  const points = started.targets[0]!;
-  const quiet = await measure(started.service, points);
-  const counting = await measureWhileCounting(started.service, points);
+  // Rounds with and without the counting clients take turns, so a neighbour's load on the machine
+  // falls on both; the median round is reported.
+  // A locality's list: the whole region's 400 KiB would make the measuring client the bottleneck.
+  const points = started.targets[1]!;
+  const rounds: Array<{ quiet: number; counting: Awaited<ReturnType<typeof measureWhileCounting>> }> = [];
+  for (let i = 0; i < VISIT_ROUNDS; i += 1) {
+    const quiet = (await measure(started.service, points)).rps;
+    rounds.push({ quiet, counting: await measureWhileCounting(started.service, points) });
+  }
+  rounds.sort((x, y) => x.counting.rps / x.quiet - y.counting.rps / y.quiet);
+  const { quiet, counting } = rounds[Math.floor(rounds.length / 2)]!;
   visitLine =
-    `${points.name} while 2 clients count visits: ${counting.rps.toFixed(0)} req/s (p99 ${counting.p99} ms, ` +
-    `${counting.visits.toFixed(0)} visits/s) against ${quiet.rps.toFixed(0)} req/s without them: ` +
-    `${(counting.rps / quiet.rps).toFixed(2)}x (aim >= 0.9: ${counting.rps / quiet.rps >= 0.9 ? 'met' : 'NOT met'})\n`;
+    `${points.name} while 2 clients count visits (median of ${VISIT_ROUNDS} rounds): ${counting.rps.toFixed(0)} req/s ` +
+    `(p99 ${counting.p99} ms, ${counting.visits.toFixed(0)} visits/s) against ${quiet.toFixed(0)} req/s without them: ` +
+    `${(counting.rps / quiet).toFixed(2)}x (aim >= 0.9: ${counting.rps / quiet >= 0.9 ? 'met' : 'NOT met'})\n`;
   const { before, after } = await loginFlood(started.service);
   const grownMb = (after.rss - before.rss) / 2 ** 20;
   memoryLine =

@@ -49,6 +49,7 @@ const firstTour = pack.items.find((i) => i.category === 2)!;
 const tourTrip = pack.trips.find((t) => t.item_category === 2 && t.item_id === firstTour.id)!;
 const targets: Array<Omit<BenchTarget, 'bytes'>> = [
   { name: 'pontos-interesse (whole Valdoria region)', op: 'pontos-interesse', body: JSON.stringify({ regiao: 'Parque Nacional Valdoria', local: '' }) },
+  { name: 'pontos-interesse (locality pedra alta)', op: 'pontos-interesse', body: JSON.stringify({ regiao: 'Parque Nacional Valdoria', local: 'pedra alta' }) },
   { name: `AutotourTrip_Info (trip ${tourTrip.id})`, op: 'AutotourTrip_Info', body: JSON.stringify({ id_autotour: String(tourTrip.id) }) },
 ];
 
@@ -56,14 +57,16 @@ const replies = new Map<string, { type: string; payload: Buffer }>();
 for (const t of targets) {
   const res = await app.inject({ method: 'POST', url: `${API_PATH}?token=${t.op}`, payload: t.body, headers: { 'content-type': 'text/plain' } });
   if (res.statusCode !== 200) throw new Error(`${t.op} answered ${res.statusCode}`);
-  replies.set(t.op, { type: String(res.headers['content-type']), payload: res.rawPayload });
+  replies.set(t.body, { type: String(res.headers['content-type']), payload: res.rawPayload });
 }
 
+// Replies are found by the request body, read whole as the service reads it.
 const bare = http.createServer((req, res) => {
-  const op = new URL(req.url ?? '/', 'http://x').searchParams.get('token') ?? '';
-  const reply = replies.get(op);
-  req.resume();
+  let body = '';
+  req.setEncoding('utf8');
+  req.on('data', (chunk: string) => (body += chunk));
   req.on('end', () => {
+    const reply = replies.get(body);
     if (!reply) {
       res.writeHead(404).end();
       return;
@@ -80,7 +83,7 @@ process.stdout.write(
     scale: SCALE,
     service: serviceUrl,
     bare: `http://127.0.0.1:${(bare.address() as { port: number }).port}`,
-    targets: targets.map((t) => ({ ...t, bytes: replies.get(t.op)!.payload.length })),
+    targets: targets.map((t) => ({ ...t, bytes: replies.get(t.body)!.payload.length })),
     visitedPoint: String(pack.items.find((i) => i.category === 1)!.id),
   } satisfies Started)}\n`,
 );

@@ -32,6 +32,36 @@ describe('reply cache', () => {
     expect(cache.size).toBe(0);
   });
 
+  it('computes a reply once for requests that miss at the same time, and again after a change', async () => {
+    const cache = new ReplyCache(noStore);
+    let computed = 0;
+    const waiting: Array<() => void> = [];
+    const release = () => waiting.splice(0).forEach((resolve) => resolve());
+    const compute = () => {
+      const n = (computed += 1);
+      return new Promise<Buffer>((resolve) => waiting.push(() => resolve(bytes(`[${n}]`))));
+    };
+    const first = cache.fetch('k', compute);
+    const second = cache.fetch('k', compute);
+    release();
+    expect((await Promise.all([first, second])).map(String)).toEqual(['[1]', '[1]']);
+    expect(computed).toBe(1);
+    const during = cache.fetch('k2', compute);
+    cache.invalidate(); // the content changed while k2 was being computed
+    const after = cache.fetch('k2', compute);
+    release();
+    expect(String(await during)).toBe('[2]');
+    expect(computed).toBe(3);
+    expect(String(await after)).toBe('[3]');
+  });
+
+  it('hands a failed computation to every waiting request and keeps nothing of it', async () => {
+    const cache = new ReplyCache(noStore);
+    const failing = () => Promise.reject(new Error('store down'));
+    await expect(Promise.all([cache.fetch('k', failing), cache.fetch('k', failing)])).rejects.toThrow('store down');
+    expect(String(await cache.fetch('k', async () => bytes('[1]')))).toBe('[1]');
+  });
+
   it('does not keep a reply computed while the content changed', () => {
     const cache = new ReplyCache(noStore);
     const g = cache.begin();

@@ -65,16 +65,9 @@ export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps)
         if (typeof handle === 'string') throw new ApiError(400, handle);
 
         reply.type(JSON_TYPE).header('cache-control', 'no-store');
-        const key = op.cacheable ? cacheKey(name, op.fields, body) : null;
-        const cached = key === null ? undefined : deps.cache.get(key);
-        if (cached) return reply.send(cached);
-
-        const generation = deps.cache.begin();
         const ctx: OperationContext = { db: deps.db, config: deps.config, request, log: request.log, accounts: deps.accounts };
-        const result = await handle(ctx);
-        const bytes = Buffer.from(JSON.stringify(result ?? null));
-        if (key !== null) deps.cache.set(key, bytes, generation);
-        return reply.send(bytes);
+        const compute = async () => Buffer.from(JSON.stringify((await handle(ctx)) ?? null));
+        return reply.send(await (op.cacheable ? deps.cache.fetch(cacheKey(name, op.fields, body), compute) : compute()));
       },
     });
   });

@@ -11,6 +11,8 @@ import { readRevision } from '../db/revision.js';
 // (an import, an operator's edit, another server, a counted visit): `checkRevision` runs every
 // CACHE_CHECK_MS and drops every reply once the revision moved. A visit therefore shows in the
 // lists within that time, and a stream of visits does not flush the cache on every one of them.
+// Requests that miss while the same reply is being computed wait for it instead of computing it
+// again: after a change, fifty clients asking for a large list cost one query, not fifty.
 
 export interface ReplyCacheLimits {
   maxEntries: number;
@@ -24,6 +26,7 @@ const EMPTY_REPLIES = new Set(['[]', 'null', '""']);
 
 export class ReplyCache {
   private readonly entries = new Map<string, Buffer>();
+  private readonly computing = new Map<string, Promise<Buffer>>();
   private bytes = 0;
   private generation = 0;
   private revision: number | null = null;
@@ -41,6 +44,26 @@ export class ReplyCache {
       this.entries.set(key, value);
     }
     return value;
+  }
+
+  /** The kept reply for `key`, the one being computed, or a new one from `compute` (kept if worth it). */
+  fetch(key: string, compute: () => Promise<Buffer>): Promise<Buffer> {
+    const kept = this.get(key);
+    if (kept !== undefined) return Promise.resolve(kept);
+    if (key.length > this.limits.maxKeyChars) return compute();
+    const pending = this.computing.get(key);
+    if (pending !== undefined) return pending;
+    const generation = this.generation;
+    const computed = compute()
+      .then((value) => {
+        this.set(key, value, generation);
+        return value;
+      })
+      .finally(() => {
+        if (this.computing.get(key) === computed) this.computing.delete(key);
+      });
+    this.computing.set(key, computed);
+    return computed;
   }
 
   /** The generation to pass to `set`, taken before the reply is computed. */
@@ -64,6 +87,7 @@ export class ReplyCache {
   invalidate(): void {
     this.generation++;
     this.entries.clear();
+    this.computing.clear();
     this.bytes = 0;
   }
 
