@@ -41,6 +41,8 @@ export interface PackEntry {
   tipo: string;
   titulo: string;
   duracao?: string;
+  lat?: number;
+  lng?: number;
   etapas?: PackStep[];
 }
 export interface PackTrip {
