@@ -14,7 +14,11 @@ const START = { latitude: 41.705, longitude: -8.125 };
 
 /** Taps the car leg's button and answers the milliseconds until the route line is on the map. */
 async function tapToRoute(page) {
-  await page.getByRole('button', { name: 'Start car trip' }).waitFor();
+  const button = page.getByRole('button', { name: 'Start car trip' });
+  await page.locator('app-point-menu ion-accordion[appentrypanel]').first().waitFor();
+  // The car leg's panel is the open one; opened as the first screen it may not be yet: a tap opens it.
+  if (!(await button.isVisible())) await page.locator('app-point-menu ion-accordion[appentrypanel] ion-item[slot="header"]').first().click();
+  await button.waitFor();
   return page.evaluate(
     () =>
       new Promise((resolve) => {
