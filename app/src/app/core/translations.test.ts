@@ -4,13 +4,12 @@ import { describe, expect, it } from 'vitest';
 
 type Table = { [key: string]: string | Table };
 
-// The test runs from the app workspace (ng test) or from the repository root (plain vitest).
+// The app's tests run only under `ng test` (Angular's unit-test builder), which starts in the app
+// workspace; plain Vitest cannot compile the app's components.
 function tableDir(): string {
-  const found = ['src/assets/i18n', 'app/src/assets/i18n']
-    .map((dir) => resolve(process.cwd(), dir))
-    .find((dir) => existsSync(join(dir, 'en.json')));
-  if (!found) throw new Error(`translation tables not found from ${process.cwd()}`);
-  return found;
+  const dir = resolve(process.cwd(), 'src/assets/i18n');
+  if (!existsSync(join(dir, 'en.json'))) throw new Error(`translation tables not found from ${process.cwd()}`);
+  return dir;
 }
 
 function readTable(lang: 'en' | 'pt'): Table {

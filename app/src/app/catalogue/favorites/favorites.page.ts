@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
 import { DatabaseService } from '../../core/database.service';
 import { BackNavigation } from '../../core/ionic/back-navigation';
@@ -17,9 +17,8 @@ export class FavoritesPage implements ViewWillEnter {
   private readonly db = inject(DatabaseService);
   private readonly nav = inject(NavController);
   private readonly back = inject(BackNavigation);
-  private readonly changes = inject(ChangeDetectorRef);
 
-  data_query: CatalogueItem[] = [];
+  readonly data_query = signal<CatalogueItem[]>([]);
 
   // Read at every appearance: a heart removed on an item page must be gone on return.
   ionViewWillEnter(): void {
@@ -28,12 +27,11 @@ export class FavoritesPage implements ViewWillEnter {
 
   private async readFavorites(): Promise<void> {
     try {
-      this.data_query = (await this.db.getAllFavorites()) ?? [];
+      this.data_query.set((await this.db.getAllFavorites()) ?? []);
     } catch (err) {
       console.warn('favorites not read', err);
-      this.data_query = [];
+      this.data_query.set([]);
     }
-    this.changes.markForCheck();
   }
 
   protected imageUrl(item: CatalogueItem): string {

@@ -188,7 +188,7 @@ describe('AutotourMenuPage', () => {
     await t.tap(sos);
     expect(t.platform.dialer.dialled).toEqual(['tel:112']);
     await t.tap(back);
-    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/');
+    expect(t.nav.navigateBack).toHaveBeenCalledWith('/', { animation: undefined });
 
     await t.tap(panels()[0].querySelector<HTMLElement>('button.route'));
     const [point] = openMap.mock.calls.at(-1) as [TripPoint];

@@ -5,10 +5,11 @@ import { TripRequests } from '../trip-requests';
 import { Narration } from './narration';
 import { StepCountdown } from './step-countdown';
 import { RUNNER_SETUP, RunnerSetup, TripRunner } from './trip-runner';
+import { BackNavigation } from '../../core/ionic/back-navigation';
 
 /** What a runner page provides for its screen: its own runner, countdown and narration. */
 export function runnerProviders(setup: RunnerSetup) {
-  return [TripRunner, StepCountdown, Narration, { provide: RUNNER_SETUP, useValue: setup }];
+  return [TripRunner, StepCountdown, Narration, BackNavigation, { provide: RUNNER_SETUP, useValue: setup }];
 }
 
 /**

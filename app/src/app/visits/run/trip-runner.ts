@@ -1,11 +1,10 @@
 import { Injectable, InjectionToken, OnDestroy, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { AlertService } from '../../core/ionic/alert.service';
 import { AuthService } from '../../core/auth.service';
 import { DatabaseService } from '../../core/database.service';
-import { AppRouterOutlet } from '../../core/ionic/router-outlet';
+import { BackNavigation } from '../../core/ionic/back-navigation';
 import { UserRow } from '../../core/user-record';
 import { MapsOpener } from '../../navigation/maps-opener';
 import { PhoneDialer } from '../../platform/phone-dialer';
@@ -50,8 +49,7 @@ export class TripRunner implements OnDestroy {
   private readonly alerts = inject(AlertService);
   private readonly auth = inject(AuthService);
   private readonly db = inject(DatabaseService);
-  private readonly nav = inject(NavController);
-  private readonly outlet = inject(AppRouterOutlet, { optional: true });
+  private readonly back = inject(BackNavigation);
   private readonly dialer = inject(PhoneDialer);
   private readonly mapsOpener = inject(MapsOpener);
   private readonly preview = inject(ImagePreview);
@@ -164,8 +162,7 @@ export class TripRunner implements OnDestroy {
 
   /** Back to the screen that opened the runner, or home when there is none. */
   go_back(): void {
-    if (this.outlet?.canGoBack()) void this.outlet.pop();
-    else void this.nav.navigateRoot('/');
+    this.back.back('/');
   }
 
   ngOnDestroy(): void {
