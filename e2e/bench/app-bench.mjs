@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { staticallyReached } from '../../app/scripts/preload-initial.mjs';
 import { chromiumPath, runningAsRoot } from '../support/chromium.mjs';
+import { initialScripts } from '../support/initial-scripts.mjs';
 import { buildApp, demoContentDir, repoRoot, resultsDir, startServer } from '../support/system.mjs';
 
 const benchPort = Number(process.env.E2E_PORT ?? 8180) + 2;
@@ -36,27 +36,6 @@ function buildStarter() {
   delete env.NG_BUILD_OPTIMIZE_CHUNKS;
   const run = spawnSync(process.execPath, [ng, 'build'], { cwd: starterRoot, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (run.status !== 0) throw new Error(`starter build failed:\n${run.stdout}\n${run.stderr}`);
-}
-
-/**
- * The scripts and module preloads that index.html makes the browser fetch before the first screen,
- * with the start-up scripts (the entry and what it statically imports) told apart from the first
- * screen's lazily loaded chunks.
- * @param {string} browserDir
- */
-function initialScripts(browserDir) {
-  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  const names = new Set();
-  const entries = [];
-  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
-    const isScript = /^<script/i.test(tag) && /\bsrc=/i.test(tag);
-    const isPreload = /^<link/i.test(tag) && /\brel=["']?modulepreload/i.test(tag);
-    const ref = /\b(?:src|href)=["']?([^"' >]+)/i.exec(tag)?.[1];
-    if ((isScript || isPreload) && ref && !/^[a-z]+:\/\//i.test(ref)) names.add(ref.replace(/^\//, ''));
-    if (isScript && ref) entries.push(ref.replace(/^\//, ''));
-  }
-  const startUp = staticallyReached(browserDir, entries);
-  return [...names].map((name) => ({ name, startUp: startUp.has(name) }));
 }
 
 /** @param {number} bytes */

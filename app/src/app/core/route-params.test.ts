@@ -4,7 +4,8 @@ import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { Subject } from 'rxjs';
 import { FakeRoute } from '../../testing/fake-route';
 import { realTurn } from '../../testing/fake-timers';
-import { asRecord, parseJsonParam, routeParams } from './route-params';
+import { asRecord, parseJsonParam } from './route-params';
+import { routeParams } from './route-signal';
 
 let reads = 0;
 

@@ -3,7 +3,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AlertService } from '../../core/ionic/alert.service';
 import { BackNavigation } from '../../core/ionic/back-navigation';
-import { routeParams } from '../../core/route-params';
+import { routeParams } from '../../core/route-signal';
 import { ItemState } from '../item/item-state';
 import { readItemRoute } from '../item-route';
 

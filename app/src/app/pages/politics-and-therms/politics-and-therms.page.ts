@@ -4,7 +4,8 @@ import { ParamMap } from '@angular/router';
 import { Subscription } from 'rxjs';
 import { DatabaseService } from '../../core/database.service';
 import { BackNavigation } from '../../core/ionic/back-navigation';
-import { parseJsonParam, routeParams } from '../../core/route-params';
+import { parseJsonParam } from '../../core/route-params';
+import { routeParams } from '../../core/route-signal';
 
 /** Terms (page 1) or privacy policy (any other number), fetched from the back-end at each opening. */
 @Component({

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { routeParams } from '../../core/route-params';
+import { routeParams } from '../../core/route-signal';
 import { TourReview } from '../rating/tour-review';
 import { RunPage, runnerProviders } from '../run/run-page';
 import { AUTOTOUR_RULES } from '../run/trip-run';

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { ViewWillEnter } from '@ionic/angular/common';
-import { routeParams } from '../../core/route-params';
+import { routeParams } from '../../core/route-signal';
 import { RunPage, runnerProviders } from '../run/run-page';
 import { POINT_VISIT_RULES } from '../run/trip-run';
 import { readPointMenuRoute } from '../visit-routes';
