@@ -5,17 +5,17 @@ import { createTestServer, type TestServer } from './helpers.js';
 
 const bytes = (text: string) => Buffer.from(text);
 const noStore = {} as never; // entries alone never touch the store
+const keep = (cache: ReplyCache, key: string, value: string) => cache.fetch(key, async () => bytes(value));
 
 describe('reply cache', () => {
-  it('drops the least recently used reply first when full, by count or by bytes', () => {
+  it('drops the least recently used reply first when full, by count or by bytes', async () => {
     const cache = new ReplyCache(noStore, { maxEntries: 2, maxBytes: 10, maxKeyChars: 100 });
-    const g = cache.begin();
-    cache.set('a', bytes('[1]'), g);
-    cache.set('b', bytes('[2]'), g);
+    await keep(cache, 'a', '[1]');
+    await keep(cache, 'b', '[2]');
     cache.get('a');
-    cache.set('c', bytes('[3]'), g);
+    await keep(cache, 'c', '[3]');
     expect([cache.get('a'), cache.get('b'), cache.get('c')].map(String)).toEqual(['[1]', 'undefined', '[3]']);
-    cache.set('d', bytes('[12345678]'), g); // 10 bytes: room for nothing else
+    await keep(cache, 'd', '[12345678]'); // 10 bytes: room for nothing else
     expect(cache.size).toBe(1);
     expect(String(cache.get('d'))).toBe('[12345678]');
   });
@@ -26,9 +26,9 @@ describe('reply cache', () => {
     ['an empty text', 'k', '""'],
     ['a key over the length cap', 'k'.repeat(101), '[1]'],
     ['a reply over the byte cap', 'k', `[${'1'.repeat(20)}]`],
-  ])('does not keep %s', (_name, key, value) => {
+  ])('does not keep %s', async (_name, key, value) => {
     const cache = new ReplyCache(noStore, { maxEntries: 10, maxBytes: 20, maxKeyChars: 100 });
-    cache.set(key, bytes(value), cache.begin());
+    expect(String(await keep(cache, key, value))).toBe(value);
     expect(cache.size).toBe(0);
   });
 
@@ -53,6 +53,9 @@ describe('reply cache', () => {
     expect(String(await during)).toBe('[2]');
     expect(computed).toBe(3);
     expect(String(await after)).toBe('[3]');
+    // The reply computed before the change was not kept; the later one was.
+    expect(String(await cache.fetch('k2', compute))).toBe('[3]');
+    expect(computed).toBe(3);
   });
 
   it('hands a failed computation to every waiting request and keeps nothing of it', async () => {
@@ -60,14 +63,6 @@ describe('reply cache', () => {
     const failing = () => Promise.reject(new Error('store down'));
     await expect(Promise.all([cache.fetch('k', failing), cache.fetch('k', failing)])).rejects.toThrow('store down');
     expect(String(await cache.fetch('k', async () => bytes('[1]')))).toBe('[1]');
-  });
-
-  it('does not keep a reply computed while the content changed', () => {
-    const cache = new ReplyCache(noStore);
-    const g = cache.begin();
-    cache.invalidate();
-    cache.set('k', bytes('[1]'), g);
-    expect(cache.get('k')).toBeUndefined();
   });
 });
 
@@ -89,7 +84,7 @@ describe('reply cache change checks', () => {
       throw err;
     });
     try {
-      cache.set('k', bytes('[1]'), cache.begin());
+      await keep(cache, 'k', '[1]');
       await vi.advanceTimersByTimeAsync(1000);
       expect(cache.size).toBe(1);
       await bumpRevision(t.app.db);

@@ -13,7 +13,6 @@ export interface AccountsRuntime {
   login: AttemptLimiter;
   register: AttemptLimiter;
   recover: AttemptLimiter;
-  counters: AttemptCounters;
   mailer: Mailer;
   /** How a slowed attempt waits. */
   pause(ms: number): Promise<void>;
@@ -27,7 +26,6 @@ export function createAccountsRuntime(config: AccountsConfig, counters: AttemptC
     login: new AttemptLimiter('login', config.limits.login, 'slow', counters),
     register: new AttemptLimiter('register', config.limits.register, 'refuse', counters),
     recover: new AttemptLimiter('recover', config.limits.recover, 'refuse', counters),
-    counters,
     pause,
     mailer: new Mailer(smtp ? new SmtpTransport(smtp, sender) : new OutboxTransport(outboxDir, sender.header)),
   };

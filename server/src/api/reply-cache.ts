@@ -66,13 +66,8 @@ export class ReplyCache {
     return computed;
   }
 
-  /** The generation to pass to `set`, taken before the reply is computed. */
-  begin(): number {
-    return this.generation;
-  }
-
   /** Keeps a reply unless the content changed while it was being computed, or it is not worth keeping. */
-  set(key: string, value: Buffer, generation: number): void {
+  private set(key: string, value: Buffer, generation: number): void {
     if (generation !== this.generation || key.length > this.limits.maxKeyChars) return;
     if (value.length > this.limits.maxBytes || (value.length <= 4 && EMPTY_REPLIES.has(value.toString()))) return;
     this.remove(key);
