@@ -63,6 +63,13 @@ describeEachStore('endpoint', (store) => {
     if (message !== null) expect(body).toBe(message);
   });
 
+  it('answers an operation named twice with a 400 JSON text', async () => {
+    const res = await t.app.inject(`${API_PATH}?token=todos-autotours&token=todos-restaurantes`);
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(typeof res.json()).toBe('string');
+  });
+
   // PostgreSQL refuses U+0000 in text and used to fail the whole request with a 500.
   it.each([
     ['pontos-interesse', { regiao: 'Alto\u0000Ribal', local: '' }, 'regiao'],
