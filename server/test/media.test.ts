@@ -61,6 +61,15 @@ describe('media host', () => {
     expect(res.headers['content-range']).toBe(`bytes */${audio.length}`);
   });
 
+  it('answers a range with the current validator in If-Range (a resumed download) with 206', async () => {
+    const first = await t.app.inject(AUDIO_URL);
+    for (const validator of [first.headers.etag, first.headers['last-modified']] as string[]) {
+      const res = await t.app.inject({ url: AUDIO_URL, headers: { range: 'bytes=0-9', 'if-range': validator } });
+      expect(res.statusCode).toBe(206);
+      expect(res.rawPayload).toEqual(audio.subarray(0, 10));
+    }
+  });
+
   it('sends the whole file for a range it does not serve (several ranges) or a stale If-Range', async () => {
     const multi = await t.app.inject({ url: AUDIO_URL, headers: { range: 'bytes=0-1,5-6' } });
     expect(multi.statusCode).toBe(200);

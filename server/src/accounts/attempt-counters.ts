@@ -4,8 +4,8 @@ import type { Database } from '../db/schema.js';
 
 // Attempts counted in fixed windows per key. Keys are hashes of what the client sent, so a counter
 // costs the same whatever the length of an e-mail; in memory they are also capped in number, which
-// bounds the whole (about 25 MB at the cap, measured). On PostgreSQL the counters live in the store, so every
-// server on it counts the same attempts.
+// bounds the whole (about 25 MB of heap at the cap). On PostgreSQL the counters live in the store,
+// so every server on it counts the same attempts.
 
 export interface CountedWindow {
   count: number;
