@@ -19,6 +19,10 @@ test.describe('the built-in map', () => {
   test('drives a car leg: the route is drawn, the distance falls, the arrival shows and the map closes 3000 ms later', async ({ page, context }) => {
     await page.clock.install();
     await openPointVisit(page, point.id);
+    // Everything the page sends from here on, to check that no position leaves the phone.
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(`${request.url()} ${request.postData() ?? ''}`));
+    page.on('console', (message) => sent.push(message.text()));
     await page.getByRole('button', { name: 'Start car trip' }).click();
 
     const maps = map(page);
@@ -66,6 +70,10 @@ test.describe('the built-in map', () => {
     await runUntil(page, async () => (await page.locator('ion-modal.maps-modal').count()) === 0, 50);
     // Back on the runner, whose next button is there to tap.
     await expect(page.getByRole('button', { name: 'Start car trip' })).toBeVisible();
+    // No request and no console line carried a position of the drive.
+    const coordinates = drive.flatMap((p) => [String(p.latitude), String(p.longitude)]).filter((c) => c.length >= 6);
+    expect(sent.filter((line) => coordinates.some((c) => line.includes(c)))).toEqual([]);
+    expect(sent.some((line) => line.includes('/mapas/mapa.geojson'))).toBe(true);
   });
 
   test('locates the visitor: own marker only, first shown after the 200 ms delay and one 2000 ms period', async ({ page }) => {
