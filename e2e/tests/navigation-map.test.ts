@@ -76,6 +76,36 @@ test.describe('the built-in map', () => {
     expect(sent.some((line) => line.includes('/mapas/mapa.geojson'))).toBe(true);
   });
 
+  test('without a connection the banner shows and the built-in map keeps routing; it goes when the connection returns', async ({ page, context }) => {
+    await page.clock.install();
+    await openPointVisit(page, point.id);
+    await page.getByRole('button', { name: 'Start car trip' }).click();
+    const maps = map(page);
+    await expect.poll(async () => metresOf(await footerFigures(page))).toBeGreaterThan(0);
+    const banner = maps.locator('.maps-no-gsm');
+    await expect(banner).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(banner).toHaveText('No Connection, continue track while i try to reconnect signal...');
+    await expectNoSeriousViolations(page, 'ion-modal.maps-modal');
+    await screenshot(page, 'maps-no-connection');
+    // The next refreshes, on the journey's clock, still find the road with no network.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const before = metresOf(await footerFigures(page));
+    const own = maps.locator('img[title="EU"]');
+    const placed = await own.evaluate((img) => img.style.transform);
+    await context.setGeolocation(drive[4]!);
+    await expect.poll(() => own.evaluate((img) => img.style.transform)).not.toBe(placed);
+    await page.clock.runFor(2000);
+    await page.clock.runFor(16);
+    expect(metresOf(await footerFigures(page))).toBeLessThan(before);
+    await page.clock.resume();
+
+    await context.setOffline(false);
+    await expect(banner).toHaveCount(0);
+    await expect(maps.locator('path.offline-route')).toHaveCount(1);
+  });
+
   test('locates the visitor: own marker only, first shown after the 200 ms delay and one 2000 ms period', async ({ page }) => {
     await page.clock.install();
     await openPointVisit(page, point.id);
