@@ -2,7 +2,11 @@
 // the lazily loaded first screen: its chunks, and the chunks they import, were each discovered only
 // once the one before had been parsed, one round trip after another on a phone network. So every
 // script the entry statically imports, the first screen's chunk with everything it statically
-// imports, and the first screen's first request are announced at once.
+// imports, and the first screen's first request are announced at once, the entry first: the browser
+// asks in document order, and over a few connections the entry, the largest script and the one
+// needed first, should not queue behind the small chunks.
+// The entry runs once the first paint (the header index.html draws) is there: it is fetched at once,
+// but evaluating it is a long task that would otherwise hold back that paint.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,25 +22,61 @@ export function preloadInitialScripts(browserDir, firstScreen = {}) {
   const indexPath = join(browserDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   const listed = new Set();
-  const entries = [];
-  for (const tag of html.match(/<(?:script|link)\b[^>]*>/gi) ?? []) {
-    const ref = /\b(?:src|href)=["']?([\w.-]+\.js)\b/i.exec(tag)?.[1];
-    if (!ref) continue;
-    listed.add(ref);
-    if (/^<script/i.test(tag)) entries.push(ref);
+  for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
+    const ref = /\bhref=["']?([\w.-]+\.js)\b/i.exec(tag)?.[1];
+    if (ref) listed.add(ref);
   }
+  const entryTags = [...html.matchAll(/<script\b[^>]*\bsrc=["']?([\w.-]+\.js)\b[^>]*>\s*<\/script>/gi)];
+  if (entryTags.length === 0) return 0;
+  const entries = entryTags.map((tag) => tag[1]);
   const screenChunk = firstScreen.screenSelector ? chunkDefining(browserDir, firstScreen.screenSelector) : null;
-  const reached = staticallyReached(browserDir, screenChunk ? [...entries, screenChunk] : entries);
-  const scripts = [...reached].filter((file) => !listed.has(file));
+  const startUp = [...staticallyReached(browserDir, entries)].filter((file) => !entries.includes(file));
+  const screen = screenChunk ? [...staticallyReached(browserDir, [screenChunk])].filter((file) => !startUp.includes(file) && !entries.includes(file)) : [];
+  const scripts = [...entries, ...startUp, ...screen].filter((file) => !listed.has(file));
   const fetches = (firstScreen.fetches ?? []).filter((url) => !html.includes(`href="${escapeAttribute(url)}"`));
-  if (scripts.length === 0 && fetches.length === 0) return 0;
-  const links =
+  const preload = (/** @type {string} */ file) => (listed.has(file) ? '' : `<link rel="modulepreload" href="${file}">`);
+  const hints =
+    [...entries, ...startUp].map(preload).join('') +
     fetches.map((url) => `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttribute(url)}">`).join('') +
-    scripts.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  const anchor = /<script\b[^>]*\bsrc=/i.exec(html);
-  const at = anchor ? anchor.index : html.indexOf('</head>');
-  writeFileSync(indexPath, html.slice(0, at) + links + html.slice(at));
+    screen.map(preload).join('') +
+    entryLoader(entries);
+  // The entry's tags give way to the hints and the loader, where the first of them stood.
+  let out = html.slice(0, entryTags[0].index) + hints;
+  for (const [i, tag] of entryTags.entries()) {
+    out += html.slice(tag.index + tag[0].length, entryTags[i + 1]?.index ?? html.length);
+  }
+  writeFileSync(indexPath, out);
   return scripts.length + fetches.length;
+}
+
+/**
+ * An inline script that adds the entry's module scripts once the first contentful paint (the header
+ * index.html draws) has been reported; at once where the browser does not report paints, and after
+ * 200 ms should no paint come (a page not rendered). The paint is awaited through its performance
+ * entry rather than animation frames and timers, which a test's fake clock may hold still.
+ * @param {string[]} entries
+ */
+function entryLoader(entries) {
+  const add = entries
+    .map((src) => `s=document.createElement('script');s.type='module';s.src=${JSON.stringify(src)};document.body.appendChild(s);`)
+    .join('');
+  return (
+    `<script>(function(){var started=false;function start(){if(started)return;started=true;var s;${add}}` +
+    `try{if(PerformanceObserver.supportedEntryTypes.indexOf('paint')<0)return start();` +
+    `new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)start()}).observe({type:'paint',buffered:true})}` +
+    `catch(e){return start()}setTimeout(start,200)})()</script>`
+  );
+}
+
+/**
+ * The entry scripts of a built index.html: its script tags', or, once the hints are written, those
+ * the loader adds.
+ * @param {string} html
+ */
+export function entryScripts(html) {
+  const tagged = [...html.matchAll(/<script\b[^>]*\bsrc=["']?([\w.-]+\.js)\b/gi)].map((m) => m[1]);
+  const loaded = [...html.matchAll(/\.src="([\w.-]+\.js)"/g)].map((m) => m[1]);
+  return [...tagged, ...loaded];
 }
 
 /** Every script reachable from `roots` through static imports, the roots included. */

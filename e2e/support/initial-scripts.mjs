@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
-import { staticallyReached } from '../../app/scripts/preload-initial.mjs';
+import { entryScripts, staticallyReached } from '../../app/scripts/preload-initial.mjs';
 
 /**
  * The scripts and module preloads that index.html makes the browser fetch before the first screen,
@@ -12,14 +12,11 @@ import { staticallyReached } from '../../app/scripts/preload-initial.mjs';
  */
 export function initialScripts(browserDir) {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  const names = new Set();
-  const entries = [];
-  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
-    const isScript = /^<script/i.test(tag) && /\bsrc=/i.test(tag);
-    const isPreload = /^<link/i.test(tag) && /\brel=["']?modulepreload/i.test(tag);
-    const ref = /\b(?:src|href)=["']?([^"' >]+)/i.exec(tag)?.[1];
-    if ((isScript || isPreload) && ref && !/^[a-z]+:\/\//i.test(ref)) names.add(ref.replace(/^\//, ''));
-    if (isScript && ref) entries.push(ref.replace(/^\//, ''));
+  const entries = entryScripts(html);
+  const names = new Set(entries);
+  for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
+    const ref = /\bhref=["']?([^"' >]+)/i.exec(tag)?.[1];
+    if (/\brel=["']?modulepreload/i.test(tag) && ref && !/^[a-z]+:\/\//i.test(ref)) names.add(ref.replace(/^\//, ''));
   }
   const startUp = staticallyReached(browserDir, entries);
   return [...names].map((name) => ({ name, startUp: startUp.has(name) }));

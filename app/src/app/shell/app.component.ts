@@ -187,7 +187,7 @@ export class AppComponent implements OnInit {
 
 async function loadMenuElements(): Promise<void> {
   try {
-    (await import('./menu-elements')).defineMenuElements();
+    await (await import('./menu-elements')).defineMenuElements();
   } catch (err) {
     console.warn('menu elements not loaded', err);
   }

@@ -184,6 +184,17 @@ describe('HomePage', () => {
       ]);
     });
 
+    it("asks for the first carousel's first picture ahead of the other pictures", async () => {
+      await reply(expectOp('homescreen_carroussels', 'GET'), [[POIS[0], POIS[1]], [TOURS[0], { ...TOURS[0], id: '8', img: 'lua.jpg' }]]);
+      const hints = () => all('swiper-slide img').map((img) => [img.getAttribute('fetchpriority'), img.getAttribute('loading')]);
+      expect(hints()).toEqual([
+        ['high', null],
+        [null, 'lazy'],
+        ['low', null],
+        [null, 'lazy'],
+      ]);
+    });
+
     it('shows every picture at once when the first slide has none', async () => {
       await reply(expectOp('homescreen_carroussels', 'GET'), [[{ ...POIS[0], img: '' }, POIS[1]], TOURS]);
       expect(all('swiper-slide img').map((img) => img.getAttribute('src'))).toEqual([

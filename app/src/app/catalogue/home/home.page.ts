@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { ChangeDetectorRef, Component, OnInit, PendingTasks, inject, signal } from '@angular/core';
 import { NavController, ViewDidEnter } from '@ionic/angular/common';
 import type { AccordionGroupCustomEvent } from '@ionic/core/components';
+import { afterNextPaint } from '../../core/after-next-paint';
 import { DatabaseService } from '../../core/database.service';
 import { UserRow } from '../../core/user-record';
 import {
@@ -68,10 +69,11 @@ export class HomePage implements OnInit, ViewDidEnter {
 
   /**
    * Whether the slides after each carousel's first show their pictures yet: they wait until the
-   * first carousel's first picture has loaded (or failed), so that on a slow network the picture
-   * the visitor sees first does not share the line with pictures still out of sight.
+   * first carousel's first picture has loaded (or failed) and been painted, so that on a slow network
+   * the picture the visitor sees first does not share the line with pictures still out of sight.
    */
   protected restOfPictures = false;
+  private leadSettled = false;
 
   /** Whether the region chooser's Ionic elements are defined; its accordion is drawn once they are. */
   protected readonly regionElementsReady = signal(false);
@@ -134,31 +136,33 @@ export class HomePage implements OnInit, ViewDidEnter {
   }
 
   protected leadPictureSettled(): void {
-    if (this.restOfPictures) return;
-    this.restOfPictures = true;
-    this.changes.markForCheck();
-    this.afterFirstScreen();
+    if (this.leadSettled) return;
+    this.leadSettled = true;
+    void this.trackPending(afterNextPaint().then(() => this.afterFirstScreen()));
   }
 
   /**
-   * What the screen as it opens does not need waits until its first picture is there: the carousels'
-   * swiping (the slides are laid out as Swiper will place them) and the region chooser's elements.
-   * Both then load and start in tasks of their own, off the way of the first picture.
+   * What the screen as it opens does not need waits until its first picture is on screen: the later
+   * slides' pictures, the carousels' swiping (the slides are laid out as Swiper will place them) and
+   * the region chooser's elements. They then load and start in tasks of their own.
    */
   private afterFirstScreen(): void {
+    if (!this.restOfPictures) {
+      this.restOfPictures = true;
+      this.changes.markForCheck();
+    }
     void loadSwiperElements();
     void this.loadRegionElements();
   }
 
   private loadRegionElements(): Promise<void> {
     this.regionElements ??= this.trackPending(
-      import('./region-elements').then(
-        ({ defineRegionElements }) => {
-          defineRegionElements();
-          this.regionElementsReady.set(true);
-        },
-        (err: unknown) => console.warn('region chooser elements not loaded', err),
-      ),
+      import('./region-elements')
+        .then(({ defineRegionElements }) => defineRegionElements())
+        .then(
+          () => this.regionElementsReady.set(true),
+          (err: unknown) => console.warn('region chooser elements not loaded', err),
+        ),
     );
     return this.regionElements;
   }

@@ -3,8 +3,9 @@ import { defineCustomElement as defineAccordionGroup } from '@ionic/core/compone
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineInTurn } from '../../core/ionic/define-in-turn';
 
 /** Defines the Ionic elements of the region chooser (accordion, its items and locality list). */
-export function defineRegionElements(): void {
-  for (const define of [defineAccordionGroup, defineAccordion, defineItem, defineLabel, defineList]) define();
+export function defineRegionElements(): Promise<void> {
+  return defineInTurn([defineAccordionGroup, defineAccordion, defineItem, defineLabel, defineList]);
 }
