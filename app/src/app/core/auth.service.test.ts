@@ -1,6 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { accountSessionInterceptor } from '../accounts/account-session.interceptor';
 import { fakePlatform } from '../platform/platform.fake';
 import { AuthService } from './auth.service';
 import { UserRecord, UserRow } from './user-record';
@@ -23,7 +24,7 @@ function setup(stored: { flag?: boolean; user?: UserRecord }) {
   const { fakes, providers } = fakePlatform();
   if (stored.flag) fakes.store.data.set('auth-token', 'KBUser');
   if (stored.user) fakes.store.data.set('KB_user', stored.user);
-  TestBed.configureTestingModule({ providers: [...providers, provideHttpClient(), provideHttpClientTesting()] });
+  TestBed.configureTestingModule({ providers: [...providers, provideHttpClient(withInterceptors([accountSessionInterceptor])), provideHttpClientTesting()] });
   return { auth: TestBed.inject(AuthService), http: TestBed.inject(HttpTestingController), store: fakes.store };
 }
 
@@ -88,7 +89,6 @@ describe('AuthService.tokenAtivo', () => {
     ['an inactive account', (req: TestRequest) => req.flush([row({ ativo: '0', nome: 'New' })])],
     ['a reply without a first row', (req: TestRequest) => req.flush([])],
     ['a failed request', (req: TestRequest) => req.flush('down', { status: 500, statusText: 'Server Error' })],
-    ['a 401 (session no longer valid)', (req: TestRequest) => req.flush({ error: 'unauthorized' }, { status: 401, statusText: 'Unauthorized' })],
   ])('leaves flag and record as they were and the state false after %s', async (_case, reply) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const stored = [row({ nome: 'Old' })];

@@ -1,8 +1,7 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
-import { accountHeaders } from './account-request';
 import { DatabaseService } from './database.service';
 import { StoreKeys } from './store-keys';
 import { UserRecord } from './user-record';
@@ -40,12 +39,10 @@ export class AuthService {
     let reply: UserRecord;
     try {
       reply = await firstValueFrom(
-        this.http.post<UserRecord>(this.database.dataconnect('check_ativo'), JSON.stringify({ user_id: row.id }), {
-          headers: accountHeaders(stored),
-        }),
+        this.http.post<UserRecord>(this.database.dataconnect('check_ativo'), JSON.stringify({ user_id: row.id })),
       );
     } catch (err) {
-      console.warn('account check failed', err);
+      console.warn('account check failed', statusText(err));
       return;
     }
 
@@ -59,4 +56,9 @@ export class AuthService {
       this.authState.next(false);
     }
   }
+}
+
+// The error's status only: the error object also holds the request's URL and reply.
+function statusText(err: unknown): string {
+  return err instanceof HttpErrorResponse ? `HTTP ${err.status}` : String(err);
 }

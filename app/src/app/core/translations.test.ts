@@ -80,6 +80,7 @@ const NEEDED: Record<string, string[]> = {
   POLITICAS: ['title', 'btnBack'],
   TERMOS: ['title', 'btnBack'],
   IMAGE_MODAL: ['btn_close', 'img_alt'],
+  ACCOUNT: ['close', 'showPass', 'hidePass', 'session_ended', 'session_login', 'try_later'],
 };
 
 // Texts shown as rich text; every other text is shown literally, so markup there would show as tags.

@@ -164,20 +164,20 @@ describe('AppComponent start sequence', () => {
 });
 
 describe('AppComponent side menu', () => {
-  it('greets a guest, offers Login (disabled until its screen exists) and only a toast for the profile', async () => {
+  it('greets a guest, offers Login and only a toast for the profile', async () => {
     const t = setup();
     await t.stable();
     expect(t.el.querySelector('.greeting')?.textContent?.trim()).toBe('Hi Guest');
     expect(t.entries()).toEqual([
       'Mudar línguagem',
-      'Login coming soon',
+      'Login',
       'My profile',
       'Favorites coming soon',
       'Terms and Conditions',
       'Privacy Policy',
     ]);
     expect(t.el.querySelector('.separator')?.textContent).toBe('|');
-    expect((t.entry('Login') as HTMLIonItemElement).disabled).toBe(true);
+    expect((t.entry('Login') as HTMLIonItemElement).disabled).toBe(false);
     expect((t.entry('My profile') as HTMLIonItemElement).disabled).toBe(false);
 
     t.entry('My profile')!.click();
@@ -219,7 +219,7 @@ describe('AppComponent side menu', () => {
     await t.stable();
     expect(t.el.querySelector('.greeting')?.textContent?.trim()).toBe('Hi Ana');
     expect(t.entries()).toContain('Logout');
-    expect(t.entries()).not.toContain('Login coming soon');
+    expect(t.entries()).not.toContain('Login');
 
     t.entry('Logout')!.click();
     await t.stable();
@@ -239,7 +239,17 @@ describe('AppComponent side menu', () => {
     expect(t.menuController.close).toHaveBeenCalled();
     expect(t.nav.navigateRoot).toHaveBeenCalledWith('/');
     expect(t.el.querySelector('.greeting')?.textContent?.trim()).toBe('Hi Guest');
-    expect(t.entries()).toContain('Login coming soon');
+    expect(t.entries()).toContain('Login');
+  });
+
+  it('with a user, "My profile" opens the profile as root and closes the menu', async () => {
+    const t = setup({ user: ana });
+    await t.stable();
+    t.entry('My profile')!.click();
+    await t.stable();
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/profile');
+    expect(t.menuController.close).toHaveBeenCalled();
+    expect(t.toasts.create).not.toHaveBeenCalled();
   });
 
   it('after the language popover closes, re-applies the language and the logout sheet speaks it', async () => {

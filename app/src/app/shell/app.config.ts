@@ -1,10 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { accountSessionInterceptor } from '../accounts/account-session.interceptor';
 import { provideIonic } from '../core/ionic/ionic-providers';
 import { provideStepwiseStart } from '../core/stepwise-start';
 import { provideStartupReview } from '../visits/rating/startup-review';
@@ -17,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     provideRouter(routes, withDisabledInitialNavigation()),
     provideStepwiseStart(),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([accountSessionInterceptor])),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',

@@ -19,6 +19,9 @@ export const routes: Routes = [
     path: 'autotour-menu',
     loadChildren: () => import('../visits/autotour-menu/autotour-menu.module').then((m) => m.AutotourMenuPageModule),
   },
+  { path: 'login', loadChildren: () => import('../accounts/login/login.module').then((m) => m.LoginPageModule) },
+  { path: 'register', loadChildren: () => import('../accounts/register/register.module').then((m) => m.RegisterPageModule) },
+  { path: 'profile', loadChildren: () => import('../accounts/profile/profile.module').then((m) => m.ProfilePageModule) },
   {
     path: 'politics-and-therms',
     loadChildren: () =>
