@@ -89,8 +89,11 @@ describe('MapsPage', () => {
     vi.useRealTimers();
   });
 
-  /** Opens the screen as the runner's overlay does: created, view ready, about to appear. */
-  async function open(point?: TripPoint): Promise<void> {
+  /**
+   * Opens the screen as the runner's overlay does: created, view ready, about to appear. The overlay
+   * may also appear only after the permission check has answered (`lateAppearance`).
+   */
+  async function open(point?: TripPoint, lateAppearance = false): Promise<void> {
     fixture = TestBed.createComponent(MapsPage);
     page = fixture.componentInstance;
     if (point) fixture.componentRef.setInput('point', point);
@@ -98,6 +101,7 @@ describe('MapsPage', () => {
     modal.appendChild(fixture.nativeElement);
     document.body.appendChild(modal);
     fixture.detectChanges();
+    if (lateAppearance) await vi.advanceTimersByTimeAsync(0);
     page.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
   }
@@ -370,6 +374,23 @@ describe('MapsPage', () => {
       await settle(5000);
       expect(positions.watches.size).toBe(0);
       expect(closed()).toBe(1);
+    });
+
+    it.each([
+      { mode: 'destination', point: POINT },
+      { mode: 'position-only', point: undefined },
+    ])('starts nothing in $mode mode when the check closed the screen before it appeared', async ({ point }) => {
+      positions.permission = 'denied';
+      positions.requestAnswer = 'denied';
+      await open(point, true);
+      expect(closed()).toBe(1);
+      await settle(2000);
+      expect(sheets).toHaveLength(1);
+      sheets[0]!.dismiss('cancel');
+      await settle(10_000);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(positions.watches.size).toBe(0);
+      expect(positions.singleRequests).toHaveLength(0);
     });
 
     it.each<[string, string[]]>([

@@ -93,6 +93,8 @@ export class MapsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    // The permission check may have closed the screen before it appeared: nothing may start then.
+    if (this.closed) return;
     if (this.point()) {
       void this.Marker_destination();
       this.repeatDraw = setInterval(() => this.updatePolyline(), REFRESH_MS);
