@@ -3,7 +3,7 @@
 // - a tap on "I have Arrived" to the next paint, from Event Timing (the countdown between taps is run
 //   out on Playwright's clock, which does not touch the measured paint);
 // - the runner's first render after its trip reply: from the reply's end (Resource Timing) to the
-//   first frame that shows every entry panel;
+//   first frame that shows the trip, and to the first that shows every entry panel;
 // - the start-up scripts (brotli) beside the figure measured before the runners came.
 // Prints figures; never gates.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,7 +27,7 @@ const baseline = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.
  * The demo pack with the first auto-tour's trip replaced by a long one, its steps using the demo's
  * own step pictures and narration.
  * @param {string} dir
- * @returns {{ tourTitle: string, tripId: number }}
+ * @returns {{ tour: { id: number, titulo: string }, tripId: number }}
  */
 function makeLongTripPack(dir) {
   cpSync(demoContentDir, dir, { recursive: true });
@@ -52,7 +52,7 @@ function makeLongTripPack(dir) {
     }),
   }));
   writeFileSync(tripsFile, JSON.stringify(trips));
-  return { tourTitle: tour.titulo, tripId: trip.id };
+  return { tour: { ...tour, id: String(tour.id) }, tripId: trip.id };
 }
 
 /** @param {number[]} values @param {number} q */
@@ -72,26 +72,37 @@ async function throttle(page) {
 }
 
 /**
- * Milliseconds from the end of the trip reply to the first frame with every entry panel drawn.
+ * Milliseconds from the end of the runner's trip reply to the first frame that shows the trip, and
+ * to the first with every entry panel drawn. The runner is opened from the tour's item page, as visitors open it, so that the app has
+ * started before: the item page's own trip request comes first.
  * @param {import('@playwright/test').Browser} browser
- * @param {string} url
+ * @param {string} itemUrl
  */
-async function firstRender(browser, url) {
+async function firstRender(browser, itemUrl) {
   const page = await browser.newPage();
   await page.addInitScript((entries) => {
-    // Stamps the frame after the one in which the last panel was added: that frame has painted it.
+    // Stamps the frame after the one in which the first, and then the last, entry panel was added:
+    // that frame has painted it.
+    const w = /** @type {any} */ (window);
+    const stamp = (/** @type {string} */ name) => requestAnimationFrame(() => requestAnimationFrame((t) => (w[name] = t)));
     new MutationObserver((_, observer) => {
-      if (document.querySelectorAll('app-autotour-menu ion-accordion[appentrypanel]').length < entries) return;
+      const panels = document.querySelectorAll('app-autotour-menu ion-accordion[appentrypanel]').length;
+      if (panels > 0 && w.firstPanel === undefined) (w.firstPanel = true), stamp('firstPainted');
+      if (panels < entries) return;
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame((t) => ((/** @type {any} */ (window)).panelsPainted = t)));
+      stamp('allPainted');
     }).observe(document, { childList: true, subtree: true });
   }, ENTRIES);
+  await page.goto(itemUrl);
+  await page.getByRole('button', { name: 'Begin Autotour' }).waitFor();
   await throttle(page);
-  await page.goto(url);
-  await page.waitForFunction(() => (/** @type {any} */ (window)).panelsPainted !== undefined, null, { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Begin Autotour' }).click();
+  await page.waitForFunction(() => (/** @type {any} */ (window)).allPainted !== undefined, null, { timeout: 60_000 });
   const ms = await page.evaluate(() => {
-    const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('token=AutotourTrip_Info'));
-    return (/** @type {any} */ (window)).panelsPainted - /** @type {PerformanceResourceTiming} */ (reply).responseEnd;
+    const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('token=AutotourTrip_Info'));
+    const end = /** @type {PerformanceResourceTiming} */ (replies.at(-1)).responseEnd;
+    const w = /** @type {any} */ (window);
+    return { first: w.firstPainted - end, all: w.allPainted - end };
   });
   await page.close();
   return ms;
@@ -140,17 +151,20 @@ async function main() {
   mkdirSync(resultsDir, { recursive: true });
   buildApp();
   const packDir = mkdtempSync(join(tmpdir(), 'valdoria-long-trip-'));
-  const { tourTitle, tripId } = makeLongTripPack(packDir);
+  const { tour, tripId } = makeLongTripPack(packDir);
+  const tourTitle = tour.titulo;
   const server = await startServer({ port, contentDir: packDir, logFile: join(resultsDir, 'server-runner-bench.log') });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const url =
       `${server.url}/autotour-menu?item1=${encodeURIComponent(JSON.stringify([{ id: String(tripId) }]))}` +
       `&item2=${encodeURIComponent(JSON.stringify({ titulo: tourTitle }))}`;
+    const itemUrl = `${server.url}/itempicked?item1=${encodeURIComponent(JSON.stringify(tour))}&item2=2`;
     console.log(`\nAuto-tour runner, a trip of ${ENTRIES} walking points of ${STEPS} steps, Chromium with ${CPU_SLOWDOWN}× CPU throttling`);
     const renders = [];
-    for (let i = 0; i < RENDERS; i++) renders.push(await firstRender(browser, url));
-    console.log(`  first render after the trip reply:   ${summary(renders)}   (aim: p75 ≤ 300 ms)`);
+    for (let i = 0; i < RENDERS; i++) renders.push(await firstRender(browser, itemUrl));
+    console.log(`  first render after the trip reply:   ${summary(renders.map((r) => r.first))}   (aim: p75 ≤ 300 ms)`);
+    console.log(`  every entry panel drawn:             ${summary(renders.map((r) => r.all))}`);
     const { durations, unreported } = await arrivalTaps(browser, url);
     console.log(`  "I have Arrived" tap to next paint:  ${summary(durations)}   (aim: p75 ≤ 100 ms)` +
       (unreported ? `; ${unreported} tap(s) under Event Timing's 16 ms threshold, counted as 16 ms` : ''));

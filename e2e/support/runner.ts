@@ -61,7 +61,7 @@ export async function expectOpen(panel: Locator, open = true): Promise<void> {
 
 /** The entry's state icon: waiting, car or walker under way, done. */
 export function stateIcon(panel: Locator): Locator {
-  return panel.locator('ion-item[slot="header"] img.state-icon').first();
+  return panel.locator('button.panel-header img.state-icon').first();
 }
 
 /** The visible arrival button of the active step. */
@@ -103,13 +103,13 @@ export async function completeEntry(page: Page, runner: Locator, panel: Locator,
   for (let s = fromStep; s < (entry.etapas ?? []).length; s++) {
     const step = stepPanels(panel).nth(s);
     await expectOpen(step);
-    await expect(step.locator('.step-state')).toHaveText('Doing');
+    await expect(step.locator('.below')).toHaveText('Doing');
     const button = step.locator('button.arrived');
     if (!(await button.isEnabled())) await page.clock.runFor(5000);
     await expect(button).toHaveText('I have Arrived');
     await button.click();
     // After its last step the entry is done and its step list goes.
-    if (s < entry.etapas!.length - 1) await expect(step.locator('.step-state')).toHaveText('Completed');
+    if (s < entry.etapas!.length - 1) await expect(step.locator('.below')).toHaveText('Completed');
   }
 }
 

@@ -39,7 +39,7 @@ test('a whole auto-tour from its item page to "Finish": countdowns, narration an
 
   await expect(runner.locator('.greeting')).toHaveText('Hi Guest');
   await expect(runner.locator('.title-line')).toHaveText(`${entries.length} Points in ${RIBAL.titulo}`);
-  await expect(panels.locator('h2')).toHaveText(entries.map((e) => e.titulo));
+  await expect(panels.locator('.header-title')).toHaveText(entries.map((e) => e.titulo));
 
   // The first step is open at once, its arrival button enabled.
   const first = panels.nth(0);
@@ -75,7 +75,7 @@ test('a whole auto-tour from its item page to "Finish": countdowns, narration an
   const firstStepAudio = pausedAt.src;
   // While the clock stands still the opening step's panel does not unfold: its button is read unseen.
   await expectCountdownSecondBySecond(page, runner.locator('button.arrived'), () => arrival(runner).click());
-  await expect(stepPanels(first).nth(0).locator('.step-state')).toHaveText('Completed');
+  await expect(stepPanels(first).nth(0).locator('.below')).toHaveText('Completed');
   await expect.poll(async () => (await narrations(page)).filter((n) => n.src === firstStepAudio)).toEqual([]);
   expect((await narrations(page)).every((n) => n.paused)).toBe(true);
 
@@ -90,7 +90,7 @@ test('a whole auto-tour from its item page to "Finish": countdowns, narration an
   const final = finalPanel(runner);
   await expectOpen(final);
   await expect(final.locator('img.state-icon')).toHaveAttribute('src', /checkmark_green\.png$/);
-  await expect(final.locator('ion-label')).toHaveText(/You finish your\s*Auto-tour/);
+  await expect(final.locator('button.panel-header')).toHaveText(/You finish your\s*Auto-tour/);
   await expect((await narrations(page)).length).toBe(0);
   await screenshot(page, 'autotour-finished');
   // A tour ended on a walking point asks for no rating.
@@ -116,7 +116,7 @@ test('a tour ended on its last car leg shows the tour prompt 1000 ms later', asy
   const panels = entryPanels(runner);
   const last = panels.last();
   // Panels of the auto-tour open on a tap, whatever their state; the next button completes a waiting leg.
-  await last.locator('ion-item[slot="header"]').click();
+  await last.locator('button.panel-header').click();
   await expectOpen(last);
 
   await pauseClock(page);
@@ -145,7 +145,7 @@ test('a trip reply of null gives the alert and leaves only the final panel', asy
   await expect(runner.locator('.title-line')).toHaveText(`Points in ${SERRA.titulo}`);
   await expect(entryPanels(runner)).toHaveCount(0);
   await expect(finalPanel(runner)).toHaveAttribute('readonly', '');
-  await finalPanel(runner).locator('ion-item[slot="header"]').click({ force: true });
+  await finalPanel(runner).locator('button.panel-header').click({ force: true });
   await expectOpen(finalPanel(runner), false);
   await runner.getByRole('button', { name: 'Back' }).click();
   await expect(topItemPage(page).getByRole('heading', { level: 1 })).toHaveText(SERRA.titulo);
@@ -214,8 +214,8 @@ test.describe('on a Portuguese device', () => {
     await expect(runner.locator('nav.navbar button')).toHaveText(['Situar-me', 'Emergência', 'Sair']);
     await expect(arrival(runner)).toHaveText('Já cheguei');
     await expect(runner.getByRole('button', { name: 'Ouvir audio' })).toBeVisible();
-    await expect(entryPanels(runner).nth(1).locator('.subtitle')).toHaveText('Viagem a pé até:');
-    await expect(stepPanels(entryPanels(runner).nth(0)).locator('.step-state')).toHaveText(['a fazer...', 'por fazer', 'por fazer']);
+    await expect(entryPanels(runner).nth(1).locator('.above')).toHaveText('Viagem a pé até:');
+    await expect(stepPanels(entryPanels(runner).nth(0)).locator('.below')).toHaveText(['a fazer...', 'por fazer', 'por fazer']);
     await screenshot(page, 'autotour-pt');
   });
 });

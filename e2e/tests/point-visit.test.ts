@@ -32,17 +32,17 @@ test('a whole point visit: a car leg, then a walking point of three steps, to "F
   await expect(runner.locator('.title-line')).toHaveText(/^2 Points in /);
   await expectOpen(car);
   await expect(stateIcon(car)).toHaveAttribute('src', /drive\.png$/);
-  await expect(car.locator('.subtitle')).toHaveText('Trip by car');
+  await expect(car.locator('.above')).toHaveText('Trip by car');
   await expect(runner.locator('.duration, button.start-early')).toHaveCount(0);
   await expectNoSeriousViolations(page, 'app-point-menu');
 
   // A waiting entry is locked: its header neither opens nor closes it.
-  await walk.locator('ion-item[slot="header"]').click({ force: true });
+  await walk.locator('button.panel-header').click({ force: true });
   await expectOpen(walk, false);
   // The active one closes and opens again.
-  await car.locator('ion-item[slot="header"]').click();
+  await car.locator('button.panel-header').click();
   await expectOpen(car, false);
-  await car.locator('ion-item[slot="header"]').click();
+  await car.locator('button.panel-header').click();
   await expectOpen(car);
 
   await car.getByRole('button', { name: /Next trip\./ }).click();
@@ -50,17 +50,17 @@ test('a whole point visit: a car leg, then a walking point of three steps, to "F
   await expect(stateIcon(car)).toHaveAttribute('src', /checkmark_green\.png$/);
   await expect(arrival(runner)).toHaveText('I have Arrived');
   await expect(arrival(runner)).toBeEnabled();
-  await expect(stepPanels(walk).locator('.step-state')).toHaveText(['Doing', 'waiting', 'waiting']);
+  await expect(stepPanels(walk).locator('.below')).toHaveText(['Doing', 'waiting', 'waiting']);
   await expectNoSeriousViolations(page, 'app-point-menu');
   await screenshot(page, 'point-visit-step');
 
   await expectCountdownSecondBySecond(page, runner.locator('button.arrived'), () => arrival(runner).click());
-  await expect(stepPanels(walk).locator('.step-state')).toHaveText(['Completed', 'Doing', 'waiting']);
+  await expect(stepPanels(walk).locator('.below')).toHaveText(['Completed', 'Doing', 'waiting']);
   await completeEntry(page, runner, walk, entries[1], 1);
 
   const final = finalPanel(runner);
   await expectOpen(final);
-  await expect(final.locator('ion-label')).toHaveText(/You finish your\s*Visit/);
+  await expect(final.locator('button.panel-header')).toHaveText(/You finish your\s*Visit/);
   await expect(stateIcon(walk)).toHaveAttribute('src', /checkmark_green\.png$/);
   await final.getByRole('button', { name: 'Finish', exact: true }).click();
   await expect(page.locator('app-point-menu')).toHaveCount(0);

@@ -64,7 +64,7 @@ describe('AutotourMenuPage', () => {
   }
 
   const panels = () => t.all('ion-accordion[appentrypanel]');
-  const titles = () => panels().map((p) => t.text(p.querySelector('h2')));
+  const titles = () => panels().map((p) => t.text(p.querySelector('.header-title')));
   const arrival = () => t.one('button.arrived') as HTMLButtonElement | null;
 
   it('loads the trip of the first header record and shows a panel for each entry of a known kind', async () => {
@@ -142,7 +142,7 @@ describe('AutotourMenuPage', () => {
 
     await t.tap(arrival());
     expect([track.playing, track.released]).toEqual([false, true]);
-    expect(t.text(body.querySelectorAll('.step-state')[0])).toBe('Completed');
+    expect(t.text(body.querySelectorAll('.below')[0])).toBe('Completed');
     expect(t.text(body.querySelector('button.previous'))).toBe('Previous step');
     expect(body.querySelector('button.audio')).toBeNull();
     await t.tap(body.querySelector<HTMLElement>('button.zoom'));
@@ -169,6 +169,9 @@ describe('AutotourMenuPage', () => {
     await t.reply(t.expectPost('AutotourTrip_Info'), TRIP);
     await appear();
     const links = () => panels().map((p) => p.querySelector('button.start-early') !== null);
+    // A waiting entry's body is drawn once its panel is opened.
+    expect(links()).toEqual([false, false, false]);
+    await t.tap(panels()[1].querySelector<HTMLElement>('button.panel-header'));
     expect(links()).toEqual([false, true, false]);
     expect(t.text(panels()[1].querySelector('button.start-early'))).toBe(
       'Do you want to start this point? Click here to start with the car trip',
@@ -208,6 +211,16 @@ describe('AutotourMenuPage', () => {
     TestBed.inject(AuthService).authState.next(false);
     await t.settle();
     expect(t.text('.greeting')).toBe('Hi Guest');
+  });
+
+  it('draws the start of a long trip first and its other panels a moment later', async () => {
+    await open();
+    await t.reply(t.expectPost('AutotourTrip_Info'), Array.from({ length: 20 }, (_, k) => entry(String(k + 1), 'carro')));
+    await appear();
+    expect(t.text('.title-line')).toBe('20 Points in Rota do Sol');
+    expect(panels().length).toBe(12);
+    await t.advance(50);
+    expect(titles()).toEqual(Array.from({ length: 20 }, (_, k) => `Place ${k + 1}`));
   });
 
   it('speaks Portuguese on a Portuguese device', async () => {

@@ -50,7 +50,7 @@ describe('PointMenuPage', () => {
     expect([t.text(arrival()), arrival().disabled]).toEqual(['I have Arrived', false]);
 
     await t.tap(arrival());
-    expect(steps().map((s) => t.text(s.querySelector('.step-state')))).toEqual(['Completed', 'Doing', 'waiting']);
+    expect(steps().map((s) => t.text(s.querySelector('.below')))).toEqual(['Completed', 'Doing', 'waiting']);
     expect(t.text(arrival())).toBe('Wait 5 s');
     await t.advance(5000);
     await t.tap(arrival());
@@ -61,12 +61,12 @@ describe('PointMenuPage', () => {
       'assets/autotour/checkmark_green.png', 'assets/autotour/checkmark_green.png',
     ]);
     const final = t.one('ion-accordion.final-panel') as unknown as HTMLElement & { value: string };
-    expect([final.hasAttribute('readonly'), final.value, t.text(final.querySelector('h2'))]).toEqual([false, '2', 'Visit']);
+    expect([final.hasAttribute('readonly'), final.value, t.text(final.querySelector('.header-title'))]).toEqual([false, '2', 'Visit']);
   });
 
   it('gives an entry of another kind a panel of the same build', async () => {
     await open([entry('1', 'carro'), entry('2', 'bicicleta')]);
-    expect(panels().map((p) => t.text(p.querySelector('.subtitle')))).toEqual(['Trip by car', 'Walking trip to']);
+    expect(panels().map((p) => t.text(p.querySelector('.above')))).toEqual(['Trip by car', 'Walking trip to']);
     await t.tap(panels()[0].querySelector<HTMLElement>('button.next'));
     await t.tap(panels()[1].querySelector<HTMLElement>('button.next'));
     expect((t.one('ion-accordion.final-panel') as unknown as { value: string }).value).toBe('2');

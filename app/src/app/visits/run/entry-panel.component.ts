@@ -1,9 +1,8 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonItem, IonLabel } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
 import { TripPoint, formatarDuracao } from '../trip';
-import { openValue } from './open-value';
+import { openValue, shownValue } from './open-value';
+import { PanelHeader } from './panel-header.component';
 import { StepPanel } from './step-panel.component';
 import { hasSteps } from './trip-run';
 import { TripRunner } from './trip-runner';
@@ -19,7 +18,7 @@ const ENTRY_ICONS = {
 @Component({
   selector: 'ion-accordion[appEntryPanel]',
   templateUrl: './entry-panel.component.html',
-  imports: [IonItem, IonLabel, NgTemplateOutlet, TranslatePipe, StepPanel],
+  imports: [NgTemplateOutlet, PanelHeader, StepPanel],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
@@ -33,6 +32,11 @@ export class EntryPanel {
   protected readonly runner = inject(TripRunner);
   readonly entry = input.required<TripPoint>();
   readonly index = input.required<number>();
+  /** Whether the panel is open, as the accordion group last said. */
+  readonly expanded = input(false);
+
+  /** The step panel that is open, as the step list last said. */
+  protected readonly openStep = signal<string | undefined>(undefined);
 
   protected readonly value = computed(() => String(this.index()));
   protected readonly openValue = openValue;
@@ -45,14 +49,29 @@ export class EntryPanel {
   protected readonly offersStartEarly = computed(
     () => this.runner.setup.rules.startEarly && this.entry().tipo === 'pe' && this.entry().progress === 'wait',
   );
-  protected readonly subtitle = computed(() => this.runner.key(this.entry().tipo === 'carro' ? 'subtitle_car' : 'subtitle_walk'));
+  protected readonly subtitle = computed(() => this.runner.t(this.entry().tipo === 'carro' ? 'subtitle_car' : 'subtitle_walk'));
   protected readonly stateIcon = computed(() => {
     const { progress, tipo } = this.entry();
     if (progress === 'done') return ENTRY_ICONS.done;
     if (progress === 'doing') return tipo === 'carro' ? ENTRY_ICONS.car : ENTRY_ICONS.walk;
     return ENTRY_ICONS.wait;
   });
-  protected readonly stateText = computed(() => this.runner.key(`etapa_progress_${this.entry().progress ?? 'wait'}`));
+  protected readonly stateText = computed(() => this.runner.t(`etapa_progress_${this.entry().progress ?? 'wait'}`));
+
+  private opened = false;
+  /**
+   * The body is drawn once the entry is under way or its panel has been opened, and kept from then
+   * on: the panels of a long trip that the visitor never opens cost nothing to draw.
+   */
+  protected readonly bodyShown = computed(() => {
+    if (this.expanded() || this.entry().progress === 'doing') this.opened = true;
+    return this.opened;
+  });
+
+  protected stepsShown(event: Event): void {
+    const value = shownValue(event);
+    if (value !== null) this.openStep.set(value);
+  }
 
   protected next(): void {
     this.runner.nextspetPoint(this.entry(), null, this.index(), null);

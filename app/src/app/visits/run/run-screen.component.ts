@@ -1,11 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonMenuButton, IonToolbar } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ViewEncapsulation, computed, effect, inject, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular/standalone';
 import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
-import { TranslatePipe } from '@ngx-translate/core';
 import { EntryPanel } from './entry-panel.component';
-import { openValue } from './open-value';
+import { openValue, shownValue } from './open-value';
+import { PanelHeader } from './panel-header.component';
 import { TripRunner } from './trip-runner';
+
+const FIRST_DRAWN = 12;
 
 /**
  * A runner screen: the header with the greeting, the navigation bar, the title and the title line,
@@ -16,7 +18,7 @@ import { TripRunner } from './trip-runner';
   selector: 'app-run-screen',
   templateUrl: './run-screen.component.html',
   styleUrl: './run-screen.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonItem, IonLabel, TranslatePipe, EntryPanel],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, EntryPanel, PanelHeader],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,14 +33,38 @@ export class RunScreen {
     return trip === null ? '' : String(trip.length);
   });
   protected readonly openValue = openValue;
+  /**
+   * How many entries have a panel drawn: at first more than a phone shows at once, the rest once the
+   * browser is idle, so that a long trip shows its start without waiting for its end.
+   */
+  protected readonly drawn = signal(FIRST_DRAWN);
   /** The final panel matches no open value until the trip ends. */
   protected readonly finalValue = computed(() => {
     const value = this.state().finalValue;
     return value === undefined ? 'final' : String(value);
   });
 
+  /** The panel that is open, as the accordion group last said (taps included). */
+  protected readonly openEntry = signal<string | undefined>(undefined);
+
   constructor() {
     defineAccordionGroup();
     defineAccordion();
+    effect((onCleanup) => {
+      if (this.trip().length <= this.drawn()) return;
+      const all = () => this.drawn.set(Number.POSITIVE_INFINITY);
+      if (typeof requestIdleCallback === 'function') {
+        const handle = requestIdleCallback(all, { timeout: 500 });
+        onCleanup(() => cancelIdleCallback(handle));
+      } else {
+        const handle = setTimeout(all, 50);
+        onCleanup(() => clearTimeout(handle));
+      }
+    });
+  }
+
+  protected entriesShown(event: Event): void {
+    const value = shownValue(event);
+    if (value !== null) this.openEntry.set(value);
   }
 }

@@ -1,11 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon, IonItem, IonLabel } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { alertCircle, chevronBack, imageOutline, informationCircle } from 'ionicons/icons';
 import { stepPictureUrl } from '../step-media';
 import { TripPoint, TripStep } from '../trip';
 import { NarrationControl } from './narration-control.component';
+import { PanelHeader } from './panel-header.component';
 import { TripRunner } from './trip-runner';
 
 const STEP_ICONS = {
@@ -18,7 +18,7 @@ const STEP_ICONS = {
 @Component({
   selector: 'ion-accordion[appStepPanel]',
   templateUrl: './step-panel.component.html',
-  imports: [IonItem, IonLabel, IonIcon, TranslatePipe, NarrationControl],
+  imports: [IonIcon, NarrationControl, PanelHeader],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[value]': 'value()', '[attr.readonly]': 'runner.run.canToggle(step()) ? null : ""' },
@@ -29,6 +29,7 @@ export class StepPanel {
   readonly step = input.required<TripStep>();
   readonly index = input.required<number>();
   readonly stepIndex = input.required<number>();
+  readonly expanded = input(false);
 
   protected readonly value = computed(() => String(this.stepIndex()));
   protected readonly progress = computed(() => this.step().progress ?? 'wait');

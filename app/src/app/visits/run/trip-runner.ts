@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, OnDestroy, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { AlertService } from '../../core/ionic/alert.service';
@@ -91,9 +92,22 @@ export class TripRunner implements OnDestroy {
   private userRead: Promise<void> | undefined;
   private appearedOnce = false;
 
+  /** The screen's group of texts, in the language of the moment. */
+  private readonly texts = toSignal(this.translate.stream(this.setup.section), { initialValue: {} });
+
   /** The key of a text of the screen's group. */
   key(name: string): string {
     return `${this.setup.section}.${name}`;
+  }
+
+  /**
+   * A text of the screen's group; its key while the table is not there, as the translation pipe
+   * shows it. Looked up from one signal rather than one pipe per text: a long trip has hundreds.
+   */
+  t(name: string): string {
+    const texts: unknown = this.texts();
+    const text = typeof texts === 'object' && texts !== null ? (texts as Record<string, unknown>)[name] : undefined;
+    return typeof text === 'string' ? text : this.key(name);
   }
 
   /** A new opening: the former trip goes, the new one is requested. */
