@@ -71,7 +71,9 @@ export class MapsPage implements OnInit, AfterViewInit, OnDestroy {
   translation: MapsTexts = {};
 
   private sdk: MapsSdk | null = null;
-  private mapReady!: Promise<MapView | null>;
+  private resolveMap!: (map: MapView | null) => void;
+  /** The map once created (null when no engine loaded); awaited by whatever needs it. */
+  private readonly mapReady = new Promise<MapView | null>((resolve) => (this.resolveMap = resolve));
   private watchId: string | null = null;
   private startDelay: ReturnType<typeof setTimeout> | undefined;
   private arrivalClose: ReturnType<typeof setTimeout> | undefined;
@@ -89,7 +91,7 @@ export class MapsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.mapReady = this.loadMap();
+    void this.loadMap().then(this.resolveMap);
   }
 
   ionViewWillEnter(): void {
