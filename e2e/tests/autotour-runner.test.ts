@@ -56,6 +56,11 @@ test('a whole auto-tour from its item page to "Finish": countdowns, narration an
   await audio.click();
   await expect(audio).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(async () => (await narrations(page))[0].currentTime).toBeGreaterThan(0.3);
+  // The lock screen and notification show it: the step's title, the tour's, the step picture.
+  expect(await page.evaluate(() => {
+    const m = navigator.mediaSession.metadata;
+    return [m?.title, m?.album, m?.artwork[0]?.src.split('/').pop(), navigator.mediaSession.playbackState];
+  })).toEqual([entries[0].etapas![0].titulo, RIBAL.titulo, '504-1.jpg', 'playing']);
   await audio.click();
   await expect(audio).toHaveAttribute('aria-pressed', 'false');
   const pausedAt = (await narrations(page))[0];

@@ -180,7 +180,7 @@ async function openRunner(page: Page): Promise<Locator> {
 /** Ends the trip with the last entry's next button, the visitor having opened its panel. */
 async function endOnLastCarLeg(page: Page, runner: Locator): Promise<void> {
   const last = runner.locator('ion-accordion-group.entries > ion-accordion:not(.final-panel)').last();
-  await last.locator('ion-item[slot="header"]').click();
+  await last.locator('[slot="header"]').click();
   const next = last.getByRole('button', { name: /Next trip/ });
   await expect(next).toBeVisible();
   await pause(page);
