@@ -4,16 +4,21 @@ import { OverlayService } from '../core/ionic/overlay.service';
 /** Longest time the indicator stays: it goes by itself even when no reply comes. */
 export const LOADING_MS = 1000;
 
+interface Indicator {
+  shown: Promise<HTMLIonLoadingElement | null>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
 /** The account screens' "Loading..." indicator. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly overlays = inject(OverlayService);
-  private shown: Promise<HTMLIonLoadingElement | null> | null = null;
+  private current: Indicator | null = null;
 
   /** Shows the indicator for at most LOADING_MS. */
   LoadingPresent(): Promise<void> {
     const shown = this.overlays
-      .loading({ message: 'Loading...', duration: LOADING_MS })
+      .loading({ message: 'Loading...' })
       .then(async (loading) => {
         await loading.present();
         return loading;
@@ -22,15 +27,20 @@ export class LoadingService {
         console.warn('loading indicator not shown', err);
         return null;
       });
-    this.shown = shown;
+    const indicator: Indicator = { shown, timer: setTimeout(() => void this.takeDown(indicator), LOADING_MS) };
+    this.current = indicator;
     return shown.then(() => undefined);
   }
 
-  /** Takes the indicator down, once it is up if it is still coming; nothing when none is shown. */
+  /** Takes the indicator down (once it is up, if it is still coming); nothing when none is shown. */
   async LoadingDismiss(): Promise<void> {
-    const shown = this.shown;
-    this.shown = null;
-    const loading = await shown;
+    if (this.current) await this.takeDown(this.current);
+  }
+
+  private async takeDown(indicator: Indicator): Promise<void> {
+    clearTimeout(indicator.timer);
+    if (this.current === indicator) this.current = null;
+    const loading = await indicator.shown;
     await loading?.dismiss();
   }
 }
