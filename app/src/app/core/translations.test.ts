@@ -62,7 +62,7 @@ const NEEDED: Record<string, string[]> = {
     'title_pointsINT', 'btn_tele', 'btn_website', 'btn_mapa', 'btn_autotour', 'autotour_duracao', 'autotour_locais01',
     'autotour_locais02', 'autotour_extras01', 'autotour_extras02', 'activity_dificulty', 'activity_duration',
     'activity_included', 'activity_nt-included', 'activity_requires', 'activity_sugestion', 'btn_activity_reserve',
-    'activity_counter', 'btn_activity_go', 'Autotour_codes.erroValidateTrip',
+    'activity_counter', 'btn_activity_go', 'Autotour_codes.erroValidateTrip', 'btn_share', 'share_copied', 'share_failed',
   ],
   AUTOTOUR_MENU: [...RUNNER, 'ponto_duracao', 'jump_point01', 'jump_point02', 'leave_extra', ...REVIEW],
   POINT_MENU: RUNNER,

@@ -4,11 +4,17 @@ import { FakeAudioPlayer } from './audio-player.fake';
 import { DeviceLanguage } from './device-language';
 import { FakeDeviceLanguage } from './device-language.fake';
 import { KeyValueStore } from './key-value-store';
+import { LinkAttribution } from './link-attribution';
+import { FakeLinkAttribution } from './link-attribution.fake';
+import { OpenedUrls } from './opened-urls';
+import { FakeOpenedUrls } from './opened-urls.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
 import { PhoneDialer } from './phone-dialer';
 import { FakePhoneDialer } from './phone-dialer.fake';
 import { PlatformInfo } from './platform-info';
 import { FakePlatformInfo } from './platform-info.fake';
+import { ShareSheet } from './share-sheet';
+import { FakeShareSheet } from './share-sheet.fake';
 import { SystemBrowser } from './system-browser';
 import { FakeSystemBrowser } from './system-browser.fake';
 
@@ -19,6 +25,9 @@ export interface FakePlatform {
   dialer: FakePhoneDialer;
   deviceLanguage: FakeDeviceLanguage;
   audio: FakeAudioPlayer;
+  openedUrls: FakeOpenedUrls;
+  attribution: FakeLinkAttribution;
+  shareSheet: FakeShareSheet;
 }
 
 /** Fresh fakes for every device facility, and the providers that put them behind the ports. */
@@ -30,6 +39,9 @@ export function fakePlatform(): { fakes: FakePlatform; providers: Provider[] } {
     dialer: new FakePhoneDialer(),
     deviceLanguage: new FakeDeviceLanguage(),
     audio: new FakeAudioPlayer(),
+    openedUrls: new FakeOpenedUrls(),
+    attribution: new FakeLinkAttribution(),
+    shareSheet: new FakeShareSheet(),
   };
   return {
     fakes,
@@ -40,6 +52,9 @@ export function fakePlatform(): { fakes: FakePlatform; providers: Provider[] } {
       { provide: PhoneDialer, useValue: fakes.dialer },
       { provide: DeviceLanguage, useValue: fakes.deviceLanguage },
       { provide: AudioPlayer, useValue: fakes.audio },
+      { provide: OpenedUrls, useValue: fakes.openedUrls },
+      { provide: LinkAttribution, useValue: fakes.attribution },
+      { provide: ShareSheet, useValue: fakes.shareSheet },
     ],
   };
 }

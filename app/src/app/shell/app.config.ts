@@ -9,6 +9,7 @@ import { accountSessionInterceptor } from '../accounts/account-session.intercept
 import { provideIonic } from '../core/ionic/ionic-providers';
 import { provideStepwiseStart } from '../core/stepwise-start';
 import { provideStartupReview } from '../visits/rating/startup-review';
+import { provideLinkListeners } from '../catalogue/links/link-listeners';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,6 +24,7 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',
     }),
+    provideLinkListeners(),
     provideStartupReview(),
   ],
 };

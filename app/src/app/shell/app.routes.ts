@@ -8,6 +8,11 @@ export const routes: Routes = [
     loadChildren: () => import('../catalogue/itempicked/itempicked.module').then((m) => m.ItempickedPageModule),
   },
   {
+    // The deep-link item page; item links name it in their `route` parameter (DEEPLINK_ITEM_ROUTE).
+    path: 'deeplink-item',
+    loadChildren: () => import('../catalogue/deeplink-item/deeplink-item.module').then((m) => m.DeeplinkItemPageModule),
+  },
+  {
     path: 'favorites',
     loadChildren: () => import('../catalogue/favorites/favorites.module').then((m) => m.FavoritesPageModule),
   },

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, OnDestroy, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, OnDestroy, Provider, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -8,22 +8,28 @@ import { DatabaseService } from '../../core/database.service';
 import { BackNavigation } from '../../core/ionic/back-navigation';
 import { PhoneDialer } from '../../platform/phone-dialer';
 import { PlatformInfo } from '../../platform/platform-info';
+import { ShareSheet } from '../../platform/share-sheet';
 import { SystemBrowser } from '../../platform/system-browser';
 import { getAutotemExtras, getDuracaoTotalFormatada, getPontosTotalFormatada, TripPoint } from '../../visits/trip';
 import { asTourHeaders, asTrip, TourHeader, TripRequests } from '../../visits/trip-requests';
 import { autotourMenuLink, pointMenuLink } from '../../visits/visit-routes';
+import { asRecord } from '../../core/route-params';
+import { hostUrl, settings } from '../../core/settings';
 import { CatalogueItem } from '../catalogue';
+import { itemShareUrl } from '../deep-link';
 import { bookingUrl, directionsUrl } from './item-links';
 
 /** The part of the `PAGE_ITEM` texts that the logic shows in notices. */
 export interface PageItemTexts {
   Autotour_codes?: { erroValidateTrip?: string };
+  share_copied?: string;
+  share_failed?: string;
 }
 
 /**
  * An item page's state and actions, whichever way the page got its record (handed over by the
  * home or favorites screen, or fetched for a link). Provide it on the page component, with
- * `BackNavigation`, so that it lives and dies with that page: `providers: [ItemState, BackNavigation]`.
+ * `BackNavigation`, so that it lives and dies with that page: `providers: itemPageProviders()`.
  */
 @Injectable()
 export class ItemState implements OnDestroy {
@@ -37,6 +43,8 @@ export class ItemState implements OnDestroy {
   private readonly dialer = inject(PhoneDialer);
   private readonly alerts = inject(AlertService);
   private readonly db = inject(DatabaseService);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly document = inject(DOCUMENT);
 
   readonly item = signal<CatalogueItem | null>(null);
   readonly category = signal('');
@@ -63,9 +71,36 @@ export class ItemState implements OnDestroy {
    * here carries the category.
    */
   open(item: CatalogueItem | null, category: string): void {
+    const opening = this.begin(category);
+    if (item !== null) item.category = category;
+    this.item.set(item);
+    if (item === null) return;
+
+    this.readFavorite(opening, this.db.isFavorite(item));
+    this.fetchTranslation();
+    this.loadTrip(item.id, category);
+  }
+
+  /**
+   * Shows the item a link names by id and category: the record is fetched (`GetItemInfo-deeplink`)
+   * while the favorite state and the trip are asked for with the link's id at the same time; the
+   * trip waits for the record to show. A record that never comes leaves the page without content.
+   */
+  openLink(id: string, category: string): void {
+    const opening = this.begin(category);
+    this.item.set(null);
+    if (id === '') return;
+
+    this.getItemInfo(id, category);
+    this.readFavorite(opening, this.db.isDeepLinkFavorite(id, category));
+    this.fetchTranslation();
+    this.loadTrip(id, category);
+  }
+
+  /** Drops what the previous opening started and clears its state; the new opening's number. */
+  private begin(category: string): number {
     this.opening.unsubscribe();
     this.opening = new Subscription();
-    const opening = ++this.openings;
     this.heartTouched = false;
     this.item_favorite.set(false);
     this.special_info_Tour.set([]);
@@ -74,14 +109,46 @@ export class ItemState implements OnDestroy {
     this.AutotemExtras.set(false);
     this.autotour_trip.set([]);
     this.category.set(category);
-    if (item !== null) item.category = category;
-    this.item.set(item);
-    if (item === null) return;
+    return ++this.openings;
+  }
 
-    this.readFavorite(opening, this.db.isFavorite(item));
-    this.fetchTranslation();
-    if (category === '1') this.getPontoIntBD(item.id);
-    else if (category === '2') this.getAutotourBD(item.id);
+  private loadTrip(id: string | number | undefined, category: string): void {
+    if (category === '1') this.getPontoIntBD(id);
+    else if (category === '2') this.getAutotourBD(id);
+  }
+
+  // No error path: without a record the page keeps only its back control.
+  private getItemInfo(ponto: string, category: string): void {
+    this.opening.add(
+      this.http.post<unknown>(this.db.dataconnect('GetItemInfo-deeplink'), JSON.stringify({ ponto, category })).subscribe({
+        next: (reply) => {
+          const record = asRecord<CatalogueItem>(reply);
+          if (record === null) return;
+          record.category = category;
+          this.item.set(record);
+        },
+        error: (err: unknown) => console.warn('linked item not loaded', err),
+      }),
+    );
+  }
+
+  /**
+   * Calls `open` with each reading of the page's route parameters: each opening shows its own
+   * item, also when the router keeps the page for the next one. Call it in the page's constructor.
+   */
+  follow<T>(params: Signal<T>, open: (params: T) => void): void {
+    effect(() => {
+      const read = params();
+      untracked(() => open(read));
+    });
+  }
+
+  /** The category whose layout the page shows, once a record is there and among `layouts`; else null. */
+  layoutOf(layouts: readonly string[]): Signal<string | null> {
+    return computed(() => {
+      const category = this.category();
+      return this.item() !== null && layouts.includes(category) ? category : null;
+    });
   }
 
   ngOnDestroy(): void {
@@ -180,10 +247,9 @@ export class ItemState implements OnDestroy {
 
   /**
    * The start button: looks the tour up again and opens the runner with the header list; an empty
-   * or missing list shows the validation alert, a failed request whatever `onFailure` does (the
-   * picked-item page shows a toast).
+   * or missing list shows the validation alert, a failed request a toast.
    */
-  navigateAutotour(onFailure: () => void = () => undefined): void {
+  navigateAutotour(): void {
     const item = this.item();
     if (item === null) return;
     this.opening.add(
@@ -198,9 +264,24 @@ export class ItemState implements OnDestroy {
           const link = autotourMenuLink(reply, item);
           void this.nav.navigateForward(link.path, { queryParams: link.queryParams });
         },
-        error: () => onFailure(),
+        error: () => void this.alerts.presentToast('Erro ao validar autotour'),
       }),
     );
+  }
+
+  /**
+   * Shares the link that opens this item's deep-link page: through the share sheet where there is
+   * one, else copied, which a toast confirms. The link points at the operator's website, or at the
+   * app's own address when none is set.
+   */
+  async share(): Promise<void> {
+    const item = this.item();
+    if (item === null) return;
+    const host = settings.websiteHost.trim();
+    const origin = host === '' ? new URL('./', this.document.baseURI).href : hostUrl(host, '/');
+    const outcome = await this.shareSheet.share({ title: item.titulo ?? '', url: itemShareUrl(origin, item.id, this.category()) });
+    if (outcome === 'copied') void this.alerts.presentToast(this.translation.share_copied ?? '');
+    else if (outcome === 'failed') void this.alerts.presentToast(this.translation.share_failed ?? '');
   }
 
   makeReservation(url: string | undefined): void {
@@ -224,4 +305,9 @@ export class ItemState implements OnDestroy {
   go_back(): void {
     this.back.back('/');
   }
+}
+
+/** What an item page provides: its own `ItemState`, and the back navigation of the outlet it stands in. */
+export function itemPageProviders(): Provider[] {
+  return [ItemState, BackNavigation];
 }

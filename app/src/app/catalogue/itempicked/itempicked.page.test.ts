@@ -285,6 +285,22 @@ describe('ItempickedPage', () => {
       expect(text(one('ion-content'))).toBe('');
     });
 
+    it.each<[string, CatalogueItem, boolean]>([
+      ['1', POINT, true],
+      ['2', TOUR, true],
+      ['3', ACTIVITY, false],
+      ['4', RESTAURANT, false],
+      ['5', STAY, false],
+    ])('category %s has a share control: %s', async (category, item, shareable) => {
+      await openItem(item, category);
+      expect(one('ion-button.share') !== null).toBe(shareable);
+      if (!shareable) return;
+      await tap('ion-button.share');
+      expect(t.platform.shareSheet.shared.map((s) => s.url)).toEqual([
+        `${new URL('./', document.baseURI).href}?route=deeplink-item&category=${category}&item=${item.id}`,
+      ]);
+    });
+
     it('renders a point of interest: picture from its path, rich description without scripts, the visit line', async () => {
       await openItem(POINT, '1');
       expect(one('.header-image img')?.getAttribute('src')).toBe('/upload/pontos_interesse/arado.jpg');
