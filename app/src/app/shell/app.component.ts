@@ -53,8 +53,8 @@ export class AppComponent implements OnInit {
 
   protected readonly company = settings.company;
   /**
-   * Whether the menu's entries are drawn yet. The menu is closed until the visitor opens it, so its
-   * entries are drawn in a task of their own after the first screen's start instead of inside it.
+   * Whether the side menu is drawn yet. It is closed until the visitor opens it, so it is drawn in a
+   * task of its own after the root component's instead of inside it.
    */
   protected readonly menuDrawn = signal(false);
 
