@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { loadAccountsConfig, type AccountsConfig } from './accounts/config.js';
+import { loadAppLinksConfig, type AppLinksConfig } from './web/app-links.js';
 import { ConfigError, repoRoot, userPath, wholeNumber, type Env } from './settings.js';
 
 // Settings are read and checked once at start into this record; nothing else reads process.env.
@@ -27,6 +28,8 @@ export interface Config {
   /** Addresses or networks of the reverse proxies whose X-Forwarded-For is believed; none when empty. */
   trustedProxies: string[];
   accounts: AccountsConfig;
+  /** The phones' app-link association files. */
+  appLinks: AppLinksConfig;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -82,5 +85,6 @@ export function loadConfig(env: Env = process.env): Config {
     cacheCheckMs: wholeNumber(env, 'CACHE_CHECK_MS', 1000, 100, 3_600_000),
     trustedProxies: trustedProxies(env.TRUST_PROXY),
     accounts: loadAccountsConfig(env),
+    appLinks: loadAppLinksConfig(env),
   };
 }

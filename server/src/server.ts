@@ -17,6 +17,7 @@ import { installCors } from './http/cors.js';
 import { installErrorHandler, JSON_TYPE } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
 import { registerMedia } from './media/media-routes.js';
+import { registerAppLinks } from './web/app-links.js';
 import { registerAppFiles } from './web/app-routes.js';
 
 export interface ServerOptions {
@@ -88,6 +89,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   await registerEndpoint(app, { db, config, cache, accounts, operations });
   await registerMedia(app, config.mediaDir);
   await app.register(async (scope) => registerAccountRoutes(scope, { db, runtime: accounts }));
+  registerAppLinks(app, config.appLinks);
   await registerAppFiles(app, config.appDir);
   return app;
 }
