@@ -82,6 +82,31 @@ describe('native settings', () => {
     expect(gps?.getAttribute('android:required')).toBe('false');
   });
 
+  it('both projects open links to the link domain, which a setting names', () => {
+    const filters = [...manifest().getElementsByTagName('intent-filter')].filter((f) => f.getAttribute('android:autoVerify') === 'true');
+    expect(filters).toHaveLength(1);
+    const filter = filters[0]!;
+    expect([...filter.getElementsByTagName('action')].map(androidName)).toEqual(['android.intent.action.VIEW']);
+    expect([...filter.getElementsByTagName('category')].map(androidName).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    const data = [...filter.getElementsByTagName('data')].map((d) => [d.getAttribute('android:scheme'), d.getAttribute('android:host')]);
+    expect(data).toEqual([['https', '${linkDomain}']]);
+    expect(read('android/app/build.gradle')).toMatch(/manifestPlaceholders = \[linkDomain: System\.getenv\('VALDORIA_LINK_DOMAIN'\)/);
+
+    const entitlements = plistValue(parseXml('ios/App/App/App.entitlements').documentElement.children[0]) as Record<string, PlistValue>;
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual(['applinks:$(VALDORIA_LINK_DOMAIN)']);
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    // Every configuration of the app target signs with the entitlements and has a domain to put in them.
+    const targetConfigs = project.split('buildSettings = {').filter((block) => block.includes('PRODUCT_BUNDLE_IDENTIFIER'));
+    expect(targetConfigs.length).toBeGreaterThan(0);
+    for (const block of targetConfigs) {
+      expect(block).toContain('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;');
+      expect(block).toMatch(/VALDORIA_LINK_DOMAIN = [a-z0-9.-]+;/);
+    }
+  });
+
   it('the app id and name of capacitor.config.ts are the ones both projects build with', () => {
     // `capacitor sync` does not carry a changed id or name into existing projects.
     const { appId, appName } = capacitorConfig;
