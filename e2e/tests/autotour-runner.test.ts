@@ -107,6 +107,38 @@ test('a whole auto-tour from its item page to "Finish": countdowns, narration an
   await expect(topItemPage(page).getByRole('heading', { level: 1 })).toHaveText(RIBAL.titulo);
 });
 
+test('start early: through the nearest car leg 100 ms after every panel closed, or at once with a countdown', async ({ page }) => {
+  const runner = await beginTour(page, await openTourItem(page, RIBAL.titulo));
+  const panels = entryPanels(runner);
+  const kinds = RIBAL.trip.entries.map((e) => e.tipo);
+  // A waiting walking point with a car leg before it, and one with none.
+  const afterCar = kinds.findIndex((k, i) => k === 'pe' && kinds.slice(0, i).includes('carro'));
+  const noCar = kinds.findIndex((k, i) => k === 'pe' && i > 0 && !kinds.slice(0, i).includes('carro'));
+  const car = kinds.lastIndexOf('carro', afterCar);
+  const link = (k: number) => panels.nth(k).getByRole('button', { name: /Do you want to start this point\?/ });
+
+  await panels.nth(afterCar).locator('[slot="header"]').click();
+  await expectOpen(panels.nth(afterCar));
+  await pauseClock(page);
+  await link(afterCar).click();
+  await page.clock.runFor(1);
+  await expect(runner.locator('ion-accordion-group.entries')).toHaveJSProperty('value', '999');
+  await page.clock.runFor(98);
+  await expect(stateIcon(panels.nth(car))).toHaveAttribute('src', /loading\.png$/);
+  // The timers fire at 100 ms; the next millisecond lets the screen draw what they did.
+  await page.clock.runFor(2);
+  await expect(runner.locator('ion-accordion-group.entries')).toHaveJSProperty('value', String(car));
+  await expect(stateIcon(panels.nth(car))).toHaveAttribute('src', /drive\.png$/);
+  await expect(stateIcon(panels.nth(afterCar))).toHaveAttribute('src', /loading\.png$/);
+  await page.clock.resume();
+  await expectOpen(panels.nth(car));
+
+  await panels.nth(noCar).locator('[slot="header"]').click();
+  await expectOpen(panels.nth(noCar));
+  await expectCountdownSecondBySecond(page, panels.nth(noCar).locator('button.arrived'), () => link(noCar).click());
+  await expect(stateIcon(panels.nth(noCar))).toHaveAttribute('src', /walk\.png$/);
+});
+
 // Last in its journey: headless Chromium takes no more input once a page has asked for a tel: address.
 test('the emergency button hands 112 to the phone dialer', async ({ page }) => {
   const runner = await beginTour(page, await openTourItem(page, SERRA.titulo));
