@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { mainPort, plantedPort } from './support/endpoints';
+import { appLinkSettings, mainPort, plantedPort } from './support/endpoints';
 import { makePlantedPack } from './support/planted-pack.mjs';
 import { buildApp, demoContentDir, resultsDir, startServer } from './support/system.mjs';
 
@@ -14,7 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   makePlantedPack(demoContentDir, plantedPackDir);
 
   const starts = await Promise.allSettled([
-    startServer({ port: mainPort, contentDir: demoContentDir, logFile: join(resultsDir, 'server-demo.log') }),
+    startServer({ port: mainPort, contentDir: demoContentDir, logFile: join(resultsDir, 'server-demo.log'), env: appLinkSettings }),
     startServer({ port: plantedPort, contentDir: plantedPackDir, logFile: join(resultsDir, 'server-planted.log') }),
   ]);
   const running = starts.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));

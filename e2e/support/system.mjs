@@ -28,7 +28,7 @@ export function buildApp() {
  *   appDir: another built app to serve at / (the bench's starter); the app's own build by default
  * @returns {Promise<RunningServer>}
  */
-export async function startServer({ port, contentDir, logFile, appDir }) {
+export async function startServer({ port, contentDir, logFile, appDir, env = {} }) {
   const storeDir = mkdtempSync(join(tmpdir(), `valdoria-e2e-${port}-`));
   const url = `http://127.0.0.1:${port}`;
   const log = createWriteStream(logFile);
@@ -43,6 +43,7 @@ export async function startServer({ port, contentDir, logFile, appDir }) {
       MAIL_OUTBOX_DIR: join(storeDir, 'outbox'),
       CONTENT_DIR: contentDir,
       ...(appDir ? { APP_DIR: appDir } : {}),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

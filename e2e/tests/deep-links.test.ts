@@ -2,10 +2,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../support/accessibility';
 import { demo, totalDurationText, tripOf, type PackEntry } from '../support/demo-content';
+import { appLinkSettings, mainUrl, plantedUrl } from '../support/endpoints';
 import { expect, screenshot, test } from '../support/journey';
 import { chooseLocality, entryTitled, listEntries, openHome, regionTitle, topItemPage } from '../support/screens';
 
-const point = demo.points.find((p) => tripOf(1, p.id) && p.img)!;
+// A point no other journey opens: "Go!" counts a visit, and the journeys share one server.
+const point = demo.points.find((p) => p.id === 5 && tripOf(1, p.id) && p.img)!;
 const tour = demo.tours.find((t) => t.img && tripOf(2, t.id)?.entries.some((e) => e.tipo === 'extra'))!;
 const restaurant = demo.restaurants[0]!;
 
@@ -141,4 +143,26 @@ test('the item page shares the same link for a point of interest', async ({ page
   await other.goto(link);
   await expect(linkedPage(other).getByRole('heading', { level: 1 })).toHaveText(point.titulo);
   await expectNoSeriousViolations(page, 'app-itempicked');
+});
+
+test('the association files are served with their settings, and are a 404 without them', async ({ request }) => {
+  const aasa = await request.get(`${mainUrl}/.well-known/apple-app-site-association`, { maxRedirects: 0 });
+  expect(aasa.status()).toBe(200);
+  expect(aasa.headers()['content-type']).toBe('application/json');
+  expect(await aasa.json()).toMatchObject({
+    applinks: { details: [{ appIDs: [`${appLinkSettings.APP_LINKS_APPLE_TEAM_ID}.pt.valdoria.guide`] }] },
+  });
+  const assetLinks = await request.get(`${mainUrl}/.well-known/assetlinks.json`, { maxRedirects: 0 });
+  expect(assetLinks.status()).toBe(200);
+  expect(assetLinks.headers()['content-type']).toBe('application/json');
+  expect(await assetLinks.json()).toEqual([
+    expect.objectContaining({
+      target: { namespace: 'android_app', package_name: 'pt.valdoria.guide', sha256_cert_fingerprints: [appLinkSettings.APP_LINKS_ANDROID_SHA256] },
+    }),
+  ]);
+
+  // The planted-markup server runs without these settings.
+  for (const path of ['/.well-known/apple-app-site-association', '/.well-known/assetlinks.json']) {
+    expect((await request.get(`${plantedUrl}${path}`, { maxRedirects: 0 })).status(), path).toBe(404);
+  }
 });
