@@ -24,8 +24,9 @@ export function buildApp() {
 
 /**
  * @typedef {{ url: string, stop: () => Promise<void>, compressed: Promise<void> }} RunningServer
- * @param {{ port: number, contentDir: string, logFile: string, appDir?: string }} options
- *   appDir: another built app to serve at / (the bench's starter); the app's own build by default
+ * @param {{ port: number, contentDir: string, logFile: string, appDir?: string, env?: Record<string, string> }} options
+ *   appDir: another built app to serve at / (the bench's starter); the app's own build by default;
+ *   env: further server settings
  * @returns {Promise<RunningServer>}
  */
 export async function startServer({ port, contentDir, logFile, appDir, env = {} }) {
