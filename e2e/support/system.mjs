@@ -23,7 +23,7 @@ export function buildApp() {
 }
 
 /**
- * @typedef {{ url: string, stop: () => Promise<void>, compressed: Promise<void> }} RunningServer
+ * @typedef {{ url: string, outboxDir: string, stop: () => Promise<void>, compressed: Promise<void> }} RunningServer
  * @param {{ port: number, contentDir: string, logFile: string, appDir?: string, env?: Record<string, string> }} options
  *   appDir: another built app to serve at / (the bench's starter); the app's own build by default;
  *   env: further server settings
@@ -76,7 +76,8 @@ export async function startServer({ port, contentDir, logFile, appDir, env = {} 
     await stop();
     throw new Error(`${/** @type {Error} */ (error).message}; server log: ${logFile}`);
   }
-  return { url, stop, compressed };
+  // Without SMTP the server writes each mail (reset links included) as an .eml file here.
+  return { url, outboxDir: join(storeDir, 'outbox'), stop, compressed };
 }
 
 /**
