@@ -18,9 +18,9 @@ export function newAccount(prefix: string): Account {
   return { nome: 'Ana Sousa', email: `${prefix}.${Date.now()}${counter}@Valdoria.pt`, contacto: '912345678', password: 'montanha-01' };
 }
 
-/** The native field inside an Ionic input of a screen, by its form control name. */
+/** The native field inside an Ionic input of a screen, by its name. */
 export function field(screen: Locator, name: string): Locator {
-  return screen.locator(`ion-input[formcontrolname="${name}"] input`);
+  return screen.locator(`ion-input[name="${name}"] input`);
 }
 
 /** The toast showing `text` (toasts draw their message inside their shadow root). */

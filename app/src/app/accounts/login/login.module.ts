@@ -1,25 +1,10 @@
 import { NgModule } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
-import { AccountHeaderComponent } from '../account-header.component';
+import { ACCOUNT_SCREEN_IMPORTS } from '../account-screen-imports';
 import { LoginPage } from './login.page';
 
 @NgModule({
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-    IonIcon,
-    IonCheckbox,
-    TranslatePipe,
-    AccountHeaderComponent,
-    RouterModule.forChild([{ path: '', component: LoginPage }]),
-  ],
+  imports: [...ACCOUNT_SCREEN_IMPORTS, RouterModule.forChild([{ path: '', component: LoginPage }])],
   declarations: [LoginPage],
 })
 export class LoginPageModule {}

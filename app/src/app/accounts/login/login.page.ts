@@ -12,7 +12,6 @@ import { OverlayService } from '../../core/ionic/overlay.service';
 import { settings } from '../../core/settings';
 import { UserRecord } from '../../core/user-record';
 import { failureOf, replyText } from '../account-reply';
-import { PasswordVisibility } from '../password-visibility';
 
 /** The `LOGIN` texts the screen's logic uses. */
 interface LoginTexts {
@@ -44,7 +43,6 @@ export class LoginPage {
   });
   /** The "remember" box; it changes nothing in what a login stores. */
   readonly remember = signal(false);
-  readonly password = new PasswordVisibility();
   readonly translation = signal<LoginTexts>({});
 
   protected readonly company = settings.company;

@@ -39,7 +39,7 @@ async function open({ lang = 'en', loaded = row() as Partial<UserRow> | null } =
 }
 
 type Harness = Awaited<ReturnType<typeof open>>['t'];
-const field = (t: Harness, name: string) => t.one(`[formcontrolname="${name}"]`) as unknown as HTMLIonInputElement;
+const field = (t: Harness, name: string) => t.one(`ion-input[name="${name}"]`) as unknown as HTMLIonInputElement;
 
 describe('ProfilePage', () => {
   afterEach(() => {
@@ -93,8 +93,8 @@ describe('ProfilePage', () => {
       await typeInto(t, 'ion-input.new-password', password);
     }
     await tick(t, 'ion-checkbox', box);
-    await typeInto(t, '[formcontrolname="nome"]', nome);
-    await typeInto(t, '[formcontrolname="contato"]', contato);
+    await typeInto(t, 'ion-input[name="nome"]', nome);
+    await typeInto(t, 'ion-input[name="contato"]', contato);
     await t.tap('ion-button.submit');
     expect(toasts).toEqual(toast ? [toast] : []);
     expect(loading).toEqual(['present', 'dismiss']);
@@ -127,7 +127,7 @@ describe('ProfilePage', () => {
     ['Contacto é obrigatório', 'Contacto é obrigatório', false],
   ])('reply %j: toast %j; the stored record is refreshed either way; home 1000 ms later: %s', async (reply, toast, home) => {
     const { t, toasts, store } = await open();
-    await typeInto(t, '[formcontrolname="nome"]', 'Ana Maria');
+    await typeInto(t, 'ion-input[name="nome"]', 'Ana Maria');
     useFakeClock();
     await t.tap('ion-button.submit');
     await t.reply(t.expectPost('set_dados_user'), reply);

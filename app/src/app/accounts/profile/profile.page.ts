@@ -12,7 +12,6 @@ import { OverlayService } from '../../core/ionic/overlay.service';
 import { UserRecord, UserRow } from '../../core/user-record';
 import { failureOf, replyText } from '../account-reply';
 import { LoadingService } from '../loading.service';
-import { PasswordVisibility } from '../password-visibility';
 
 /** Time between a saved profile or a closed account and the home screen. */
 export const LEAVE_PROFILE_MS = 1000;
@@ -56,7 +55,6 @@ export class ProfilePage implements ViewWillEnter {
   /** The change-password box; the new password is kept while it is unticked, but not sent. */
   readonly pass = new FormControl(false, { nonNullable: true });
   readonly new_password = new FormControl({ value: '', disabled: true }, { nonNullable: true });
-  readonly password = new PasswordVisibility();
   readonly translation = signal<ProfileTexts>({});
   protected readonly changePassword = signal(false);
 

@@ -25,7 +25,7 @@ const submitButton = (t: Harness) => t.one('ion-button.submit') as HTMLIonButton
 
 async function fillIn(t: Harness, values: string[] = ['Ana Sousa', 'Ana@Valdoria.pt', '912345678', 'abcdefgh', 'abcdefgh']) {
   const names = ['nome', 'email', 'contacto', 'password', 're_password'];
-  for (const [i, value] of values.entries()) await typeInto(t, `[formcontrolname="${names[i]}"]`, value);
+  for (const [i, value] of values.entries()) await typeInto(t, `ion-input[name="${names[i]}"]`, value);
   await tick(t, 'ion-checkbox', true);
 }
 
@@ -47,20 +47,20 @@ describe('RegisterPage', () => {
 
   it('shows a message once a field is changed or left, and enables the button only for a valid form', async () => {
     const { t } = await open();
-    await leave(t, '[formcontrolname="nome"]');
+    await leave(t, 'ion-input[name="nome"]');
     expect(t.all('.message').map((m) => [m.dataset['for'], t.text(m)])).toEqual([['nome', 'Nome é obrigatório']]);
 
-    await typeInto(t, '[formcontrolname="contacto"]', '91234567');
+    await typeInto(t, 'ion-input[name="contacto"]', '91234567');
     expect(t.text('[data-for="contacto"]')).toBe('só pode inserir digitos, 9 no minimo');
 
     await fillIn(t);
     expect(t.all('.message')).toEqual([]);
     expect(submitButton(t).disabled).toBe(false);
 
-    await typeInto(t, '[formcontrolname="re_password"]', 'abcdefgi');
+    await typeInto(t, 'ion-input[name="re_password"]', 'abcdefgi');
     expect(t.text('[data-for="re_password"]')).toBe('password tem de ser igual nos 2 campos');
     expect(submitButton(t).disabled).toBe(true);
-    await typeInto(t, '[formcontrolname="password"]', 'abcdefgi');
+    await typeInto(t, 'ion-input[name="password"]', 'abcdefgi');
     expect(t.one('[data-for="re_password"]')).toBeNull();
     expect(submitButton(t).disabled).toBe(false);
 

@@ -10,6 +10,21 @@ import { failureOf, replyText } from '../account-reply';
 import { LoadingService } from '../loading.service';
 import { RegistrationControl, registrationForm, shownMessages } from './registration-form';
 
+/** The text fields in their order, with their placeholders' keys and the keyboard they want. */
+const FIELDS = [
+  { name: 'nome', type: 'text', inputmode: 'text', autocomplete: 'name', placeholder: 'REGISTER.insertName' },
+  { name: 'email', type: 'text', inputmode: 'email', autocomplete: 'email', placeholder: 'REGISTER.insertEmail' },
+  { name: 'contacto', type: 'text', inputmode: 'numeric', autocomplete: 'tel-national', placeholder: 'REGISTER.insertContact' },
+  { name: 'password', type: 'password', inputmode: 'text', autocomplete: 'new-password', placeholder: 'REGISTER.insertPass' },
+  { name: 're_password', type: 'password', inputmode: 'text', autocomplete: 'new-password', placeholder: 'REGISTER.confirmPass' },
+] as const satisfies ReadonlyArray<{
+  name: RegistrationControl;
+  type: 'text' | 'password';
+  inputmode: 'text' | 'email' | 'numeric';
+  autocomplete: string;
+  placeholder: string;
+}>;
+
 /** Time between the "submitted" toast and the login screen. */
 export const AFTER_REGISTRATION_MS = 3000;
 
@@ -34,6 +49,7 @@ export class RegisterPage {
   protected readonly formState = signal(0);
 
   protected readonly company = settings.company;
+  protected readonly fields = FIELDS;
 
   constructor() {
     this.form_particular.events

@@ -1,0 +1,19 @@
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonCheckbox, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AccountHeaderComponent } from './account-header.component';
+import { PasswordFieldComponent } from './password-field.component';
+
+/** What every account screen's template is built from. */
+export const ACCOUNT_SCREEN_IMPORTS = [
+  ReactiveFormsModule,
+  IonContent,
+  IonList,
+  IonItem,
+  IonInput,
+  IonButton,
+  IonCheckbox,
+  TranslatePipe,
+  AccountHeaderComponent,
+  PasswordFieldComponent,
+];
