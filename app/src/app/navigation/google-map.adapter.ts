@@ -1,26 +1,15 @@
 /// <reference types="google.maps" />
 import type { Coordinates } from '../platform/position-source';
-import type {
-  MapMarker,
-  MapOptions,
-  MapView,
-  MapsSdk,
-  MarkerOptions,
-  RouteRenderer,
-  RouteRendererOptions,
-  RouteReply,
-  RouteRequest,
-  RouteService,
-} from './map-port';
+import type * as port from './map-port';
 
 type Maps = typeof google.maps;
 
 /** A vendor reply as the port sees it, keeping the vendor's own result for its renderer. */
-interface GoogleRouteReply extends RouteReply {
+interface GoogleRouteReply extends port.RouteReply {
   result?: google.maps.DirectionsResult | null;
 }
 
-class GoogleMapView implements MapView {
+class GoogleMapView implements port.MapView {
   constructor(readonly map: google.maps.Map) {}
 
   panTo(position: Coordinates): void {
@@ -34,7 +23,7 @@ class GoogleMapView implements MapView {
   }
 }
 
-class GoogleMarker implements MapMarker {
+class GoogleMarker implements port.MapMarker {
   constructor(private readonly marker: google.maps.Marker) {}
 
   setPosition(position: Coordinates): void {
@@ -46,10 +35,10 @@ class GoogleMarker implements MapMarker {
   }
 }
 
-class GoogleRouteService implements RouteService {
+class GoogleRouteService implements port.RouteService {
   constructor(private readonly service: google.maps.DirectionsService) {}
 
-  route(request: RouteRequest): Promise<GoogleRouteReply> {
+  route(request: port.RouteRequest): Promise<GoogleRouteReply> {
     return new Promise((resolve) => {
       // The callback form answers every status, where the promise form rejects all but "OK".
       const pending = this.service.route(
@@ -59,17 +48,17 @@ class GoogleRouteService implements RouteService {
           travelMode: request.travelMode as google.maps.TravelMode,
           provideRouteAlternatives: request.provideRouteAlternatives,
         },
-        (result, status) => resolve({ status, routes: (result?.routes ?? []) as RouteReply['routes'], result }),
+        (result, status) => resolve({ status, routes: (result?.routes ?? []) as port.RouteReply['routes'], result }),
       );
       (pending as Promise<unknown> | undefined)?.catch?.(() => undefined);
     });
   }
 }
 
-class GoogleRouteRenderer implements RouteRenderer {
+class GoogleRouteRenderer implements port.RouteRenderer {
   constructor(private readonly renderer: google.maps.DirectionsRenderer) {}
 
-  setMap(map: MapView | null): void {
+  setMap(map: port.MapView | null): void {
     this.renderer.setMap(map ? (map as GoogleMapView).map : null);
   }
 
@@ -79,12 +68,12 @@ class GoogleRouteRenderer implements RouteRenderer {
 }
 
 /** The vendor's maps SDK behind the map port. */
-export class GoogleMapsSdk implements MapsSdk {
+export class GoogleMapsSdk implements port.MapsSdk {
   readonly engine = 'google';
 
   constructor(private readonly maps: Maps) {}
 
-  createMap(element: HTMLElement, options: MapOptions): MapView {
+  createMap(element: HTMLElement, options: port.MapOptions): port.MapView {
     return new GoogleMapView(
       new this.maps.Map(element, {
         center: options.center,
@@ -95,7 +84,7 @@ export class GoogleMapsSdk implements MapsSdk {
     );
   }
 
-  createMarker(options: MarkerOptions): MapMarker {
+  createMarker(options: port.MarkerOptions): port.MapMarker {
     return new GoogleMarker(
       new this.maps.Marker({
         map: (options.map as GoogleMapView).map,
@@ -107,11 +96,11 @@ export class GoogleMapsSdk implements MapsSdk {
     );
   }
 
-  createRouteService(): RouteService {
+  createRouteService(): port.RouteService {
     return new GoogleRouteService(new this.maps.DirectionsService());
   }
 
-  createRouteRenderer(options: RouteRendererOptions): RouteRenderer {
+  createRouteRenderer(options: port.RouteRendererOptions): port.RouteRenderer {
     return new GoogleRouteRenderer(
       new this.maps.DirectionsRenderer({
         polylineOptions: { ...options.polylineOptions },

@@ -1,24 +1,13 @@
 import type { Coordinates } from '../platform/position-source';
-import type {
-  MapMarker,
-  MapOptions,
-  MapView,
-  MapsSdk,
-  MarkerOptions,
-  RouteRenderer,
-  RouteRendererOptions,
-  RouteReply,
-  RouteRequest,
-  RouteService,
-} from './map-port';
+import type * as port from './map-port';
 
-export class FakeMapView implements MapView {
+export class FakeMapView implements port.MapView {
   readonly panned: Coordinates[] = [];
   destroyed = false;
 
   constructor(
     readonly element: HTMLElement,
-    readonly options: MapOptions,
+    readonly options: port.MapOptions,
   ) {}
 
   panTo(position: Coordinates): void {
@@ -30,11 +19,11 @@ export class FakeMapView implements MapView {
   }
 }
 
-export class FakeMarker implements MapMarker {
+export class FakeMarker implements port.MapMarker {
   readonly positions: Coordinates[];
   removed = false;
 
-  constructor(readonly options: MarkerOptions) {
+  constructor(readonly options: port.MarkerOptions) {
     this.positions = [options.position];
   }
 
@@ -52,27 +41,27 @@ export class FakeMarker implements MapMarker {
 }
 
 export interface PendingRoute {
-  request: RouteRequest;
-  answer(reply: RouteReply): Promise<void>;
+  request: port.RouteRequest;
+  answer(reply: port.RouteReply): Promise<void>;
 }
 
-export class FakeRenderer implements RouteRenderer {
-  readonly maps: Array<MapView | null> = [];
-  readonly drawn: RouteReply[] = [];
+export class FakeRenderer implements port.RouteRenderer {
+  readonly maps: Array<port.MapView | null> = [];
+  readonly drawn: port.RouteReply[] = [];
 
-  constructor(readonly options: RouteRendererOptions) {}
+  constructor(readonly options: port.RouteRendererOptions) {}
 
-  setMap(map: MapView | null): void {
+  setMap(map: port.MapView | null): void {
     this.maps.push(map);
   }
 
-  setDirections(reply: RouteReply): void {
+  setDirections(reply: port.RouteReply): void {
     this.drawn.push(reply);
   }
 }
 
 /** A maps engine whose route replies the test gives, in any order. */
-export class FakeMapsSdk implements MapsSdk {
+export class FakeMapsSdk implements port.MapsSdk {
   readonly engine = 'fake';
   readonly maps: FakeMapView[] = [];
   readonly markers: FakeMarker[] = [];
@@ -80,23 +69,23 @@ export class FakeMapsSdk implements MapsSdk {
   readonly routeRequests: PendingRoute[] = [];
   services = 0;
 
-  createMap(element: HTMLElement, options: MapOptions): MapView {
+  createMap(element: HTMLElement, options: port.MapOptions): port.MapView {
     const map = new FakeMapView(element, options);
     this.maps.push(map);
     return map;
   }
 
-  createMarker(options: MarkerOptions): MapMarker {
+  createMarker(options: port.MarkerOptions): port.MapMarker {
     const marker = new FakeMarker(options);
     this.markers.push(marker);
     return marker;
   }
 
-  createRouteService(): RouteService {
+  createRouteService(): port.RouteService {
     this.services++;
     return {
       route: (request) =>
-        new Promise<RouteReply>((resolve) => {
+        new Promise<port.RouteReply>((resolve) => {
           this.routeRequests.push({
             request,
             answer: async (reply) => {
@@ -108,7 +97,7 @@ export class FakeMapsSdk implements MapsSdk {
     };
   }
 
-  createRouteRenderer(options: RouteRendererOptions): RouteRenderer {
+  createRouteRenderer(options: port.RouteRendererOptions): port.RouteRenderer {
     const renderer = new FakeRenderer(options);
     this.renderers.push(renderer);
     return renderer;
@@ -120,7 +109,7 @@ export class FakeMapsSdk implements MapsSdk {
 }
 
 /** A successful reply whose first leg is `metres` long. */
-export function routeReply(metres: number, distance = `${metres} m`, duration = '1 min'): RouteReply {
+export function routeReply(metres: number, distance = `${metres} m`, duration = '1 min'): port.RouteReply {
   return { status: 'OK', routes: [{ legs: [{ distance: { text: distance, value: metres }, duration: { text: duration, value: 60 } }] }] };
 }
 
@@ -130,7 +119,7 @@ export class FakeMapsLoader {
 
   constructor(readonly sdk = new FakeMapsSdk()) {}
 
-  loadMaps(): Promise<MapsSdk> {
+  loadMaps(): Promise<port.MapsSdk> {
     if (this.mode === 'fail') return Promise.reject(new Error('Google Map SDK is not available'));
     if (this.mode === 'never') return new Promise(() => undefined);
     return Promise.resolve(this.sdk);

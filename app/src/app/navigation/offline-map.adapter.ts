@@ -1,23 +1,12 @@
 import * as L from 'leaflet';
 import type { Coordinates } from '../platform/position-source';
-import type {
-  MapMarker,
-  MapOptions,
-  MapView,
-  MapsSdk,
-  MarkerOptions,
-  RouteRenderer,
-  RouteRendererOptions,
-  RouteReply,
-  RouteRequest,
-  RouteService,
-} from './map-port';
+import type * as port from './map-port';
 import { MapData, MapFeature, fetchMapData } from './offline/map-data';
 import { RoadRouter } from './offline/road-router';
 import { distanceText, durationText } from './offline/route-texts';
 
 /** An offline reply carries the road line its renderer draws. */
-interface OfflineRouteReply extends RouteReply {
+interface OfflineRouteReply extends port.RouteReply {
   path?: Coordinates[];
 }
 
@@ -34,7 +23,7 @@ const ROAD_STYLE: Record<string, L.PathOptions> = {
   unpaved: { color: '#d8ccb4', weight: 3 },
 };
 
-class OfflineMapView implements MapView {
+class OfflineMapView implements port.MapView {
   private readonly resize: ResizeObserver | null;
 
   constructor(
@@ -68,10 +57,10 @@ function markerIcon(url: string, marker: L.Marker): L.Icon {
   return L.icon({ iconUrl: url });
 }
 
-class OfflineMarker implements MapMarker {
+class OfflineMarker implements port.MapMarker {
   private readonly marker: L.Marker;
 
-  constructor(options: MarkerOptions) {
+  constructor(options: port.MarkerOptions) {
     this.marker = L.marker(latLng(options.position), { title: options.title, alt: options.title, keyboard: false });
     this.marker.setIcon(markerIcon(options.icon, this.marker));
     this.marker.addTo((options.map as OfflineMapView).map);
@@ -86,14 +75,14 @@ class OfflineMarker implements MapMarker {
   }
 }
 
-class OfflineRouteService implements RouteService {
+class OfflineRouteService implements port.RouteService {
   constructor(
     private readonly router: RoadRouter,
     private readonly language: () => string,
   ) {}
 
   // Answered after the current event, as a network reply would be.
-  async route(request: RouteRequest): Promise<OfflineRouteReply> {
+  async route(request: port.RouteRequest): Promise<OfflineRouteReply> {
     await Promise.resolve();
     const drive = this.router.route(request.origin, request.destination);
     if (!drive) return { status: 'ZERO_RESULTS', routes: [] };
@@ -117,14 +106,14 @@ class OfflineRouteService implements RouteService {
   }
 }
 
-class OfflineRouteRenderer implements RouteRenderer {
+class OfflineRouteRenderer implements port.RouteRenderer {
   private map: OfflineMapView | null = null;
   private line: L.Polyline | null = null;
   private readonly svg = L.svg();
 
-  constructor(private readonly options: RouteRendererOptions) {}
+  constructor(private readonly options: port.RouteRendererOptions) {}
 
-  setMap(map: MapView | null): void {
+  setMap(map: port.MapView | null): void {
     this.line?.remove();
     this.map = map as OfflineMapView | null;
     if (this.map && this.line) this.line.addTo(this.map.map);
@@ -184,7 +173,7 @@ function linkLeafletStyles(): void {
 }
 
 /** The built-in map: the pack's own map data drawn by Leaflet, drives over its roads. */
-export class OfflineMapsSdk implements MapsSdk {
+export class OfflineMapsSdk implements port.MapsSdk {
   readonly engine = 'offline';
 
   constructor(
@@ -193,7 +182,7 @@ export class OfflineMapsSdk implements MapsSdk {
     private readonly language: () => string,
   ) {}
 
-  createMap(element: HTMLElement, options: MapOptions): MapView {
+  createMap(element: HTMLElement, options: port.MapOptions): port.MapView {
     linkLeafletStyles();
     const map = L.map(element, {
       center: latLng(options.center),
@@ -207,15 +196,15 @@ export class OfflineMapsSdk implements MapsSdk {
     return new OfflineMapView(map, element);
   }
 
-  createMarker(options: MarkerOptions): MapMarker {
+  createMarker(options: port.MarkerOptions): port.MapMarker {
     return new OfflineMarker(options);
   }
 
-  createRouteService(): RouteService {
+  createRouteService(): port.RouteService {
     return new OfflineRouteService(this.router, this.language);
   }
 
-  createRouteRenderer(options: RouteRendererOptions): RouteRenderer {
+  createRouteRenderer(options: port.RouteRendererOptions): port.RouteRenderer {
     return new OfflineRouteRenderer(options);
   }
 }
