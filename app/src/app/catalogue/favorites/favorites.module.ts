@@ -1,18 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { MENU_SCREEN_ELEMENTS } from '../../core/ionic/menu-screen-elements';
 import { FavoritesPage } from './favorites.page';
 
 @NgModule({
   declarations: [FavoritesPage],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
+    MENU_SCREEN_ELEMENTS,
     TranslatePipe,
     RouterModule.forChild([{ path: '', component: FavoritesPage }]),
   ],
