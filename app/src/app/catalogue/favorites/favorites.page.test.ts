@@ -1,14 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/common';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from '../../core/database.service';
 import { StoreKeys } from '../../core/store-keys';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../platform/key-value-store.fake';
 import { CatalogueItem } from '../catalogue';
 import { FavoritesPage } from './favorites.page';
 import { FavoritesPageModule } from './favorites.module';
-import { PageHarness, openPage, visibleText } from '../../../testing/page-harness';
+import { FakeNav, PageHarness, openPage, visibleText } from '../../../testing/page-harness';
 
 const FAVORITES = { pageTitle: 'Favorites', semContent: "You don't have any favorites yet", btnBack: 'Back' };
 
@@ -30,21 +28,12 @@ describe('FavoritesPage', () => {
   let page: FavoritesPage;
   let el: HTMLElement;
   let store: FakeKeyValueStore;
-  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  let nav: FakeNav;
 
   beforeEach(async () => {
-    store = new FakeKeyValueStore();
-    nav = { navigateForward: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };
-    t = await openPage(FavoritesPage, {
-      imports: [FavoritesPageModule],
-      translations: { en: { FAVORITES } },
-      providers: [
-        { provide: KeyValueStore, useValue: store },
-        { provide: NavController, useValue: nav },
-      ],
-    });
-    page = t.page;
-    el = t.el;
+    t = await openPage(FavoritesPage, { imports: [FavoritesPageModule], translations: { en: { FAVORITES } } });
+    ({ page, el, nav } = t);
+    store = t.platform.store;
   });
 
   /** The screen is about to appear, as Ionic tells it on first display and on every return. */
