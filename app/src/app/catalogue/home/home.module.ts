@@ -7,6 +7,7 @@ import { defineCustomElement as defineMenuButton } from '@ionic/core/components/
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HomePage } from './home.page';
+import { PressedButton } from './pressed-button.directive';
 
 // The Ionic elements of the screen as it opens, defined from their own modules rather than through
 // `@ionic/angular/standalone`, which would load every screen's elements with it (see AppRouterOutlet).
@@ -18,6 +19,7 @@ for (const define of [defineHeader, defineToolbar, defineButtons, defineMenuButt
 @NgModule({
   declarations: [HomePage],
   imports: [
+    PressedButton,
     TranslatePipe,
     RouterModule.forChild([{ path: '', component: HomePage }]),
   ],
