@@ -2,34 +2,33 @@ import type { Kysely } from 'kysely';
 import type { EntryRow } from '../api/records.js';
 import type { Database } from './schema.js';
 
-/** The published trip of a published auto-tour, with the tour's title, for the tour header. */
-export function findTourTrip(db: Kysely<Database>, tourId: number) {
+/** The published trips, each joined with its catalogue item (as `item`), the item published too. */
+function publishedTrips(db: Kysely<Database>) {
   return db
     .selectFrom('trips')
     .innerJoin('catalogue_items as item', (join) =>
       join.onRef('item.id', '=', 'trips.item_id').onRef('item.category', '=', 'trips.item_category'),
     )
+    .where('trips.published', '=', 1)
+    .where('item.published', '=', 1);
+}
+
+/** The published trip of a published auto-tour, with the tour's title, for the tour header. */
+export function findTourTrip(db: Kysely<Database>, tourId: number) {
+  return publishedTrips(db)
     .select(['trips.id as trip_id', 'item.id as item_id', 'item.titulo'])
     .where('trips.item_category', '=', 2)
     .where('trips.item_id', '=', tourId)
-    .where('trips.published', '=', 1)
-    .where('item.published', '=', 1)
     .orderBy('trips.id')
     .executeTakeFirst();
 }
 
 /** Id of the published trip of a published point of interest. */
 export async function findPointTripId(db: Kysely<Database>, pointId: number): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('trips')
-    .innerJoin('catalogue_items as item', (join) =>
-      join.onRef('item.id', '=', 'trips.item_id').onRef('item.category', '=', 'trips.item_category'),
-    )
+  const row = await publishedTrips(db)
     .select('trips.id')
     .where('trips.item_category', '=', 1)
     .where('trips.item_id', '=', pointId)
-    .where('trips.published', '=', 1)
-    .where('item.published', '=', 1)
     .orderBy('trips.id')
     .executeTakeFirst();
   return row?.id;
@@ -37,16 +36,10 @@ export async function findPointTripId(db: Kysely<Database>, pointId: number): Pr
 
 /** Whether a trip id names a published auto-tour trip (trip ids are what the tour header hands out). */
 export async function isTourTrip(db: Kysely<Database>, tripId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('trips')
-    .innerJoin('catalogue_items as item', (join) =>
-      join.onRef('item.id', '=', 'trips.item_id').onRef('item.category', '=', 'trips.item_category'),
-    )
+  const row = await publishedTrips(db)
     .select('trips.id')
     .where('trips.id', '=', tripId)
     .where('trips.item_category', '=', 2)
-    .where('trips.published', '=', 1)
-    .where('item.published', '=', 1)
     .executeTakeFirst();
   return row !== undefined;
 }
