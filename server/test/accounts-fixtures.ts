@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { API_PATH } from '../src/api/endpoint-path.js';
 import type { TestServer } from './helpers.js';
@@ -21,6 +24,23 @@ export const NO_LIMITS: Record<string, string> = Object.fromEntries(
     [`RATE_LIMIT_${op}_PER_EMAIL`, '100000'],
   ]),
 );
+
+/** A fresh temporary folder for the server's outbox mail (`MAIL_OUTBOX_DIR: outbox.dir`). */
+export class TestOutbox {
+  readonly dir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-outbox-'));
+
+  /** The mails written so far, in the order of their file names. */
+  mails(): string[] {
+    return fs
+      .readdirSync(this.dir)
+      .sort()
+      .map((f) => fs.readFileSync(path.join(this.dir, f), 'utf8'));
+  }
+
+  remove(): void {
+    fs.rmSync(this.dir, { recursive: true, force: true });
+  }
+}
 
 export function register(t: TestServer, person: Person): Promise<LightMyRequestResponse> {
   return t.call('inscricao-user', { nome: person.nome, email: person.email, password: person.password, contacto: person.contacto, tipo: 'admin' });

@@ -1,19 +1,16 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { ANA, callFrom, RUI } from './accounts-fixtures.js';
+import { ANA, callFrom, RUI, TestOutbox } from './accounts-fixtures.js';
 import { createTestServer, describeEachStore, type TestServer } from './helpers.js';
 
 describeEachStore('attempt limits', (store) => {
   let t: TestServer;
-  let outbox: string;
+  let outbox: TestOutbox;
   beforeAll(async () => {
-    outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-outbox-'));
+    outbox = new TestOutbox();
     t = await createTestServer(store, {
       pack: null,
       env: {
-        MAIL_OUTBOX_DIR: outbox,
+        MAIL_OUTBOX_DIR: outbox.dir,
         RATE_LIMIT_WINDOW_SECONDS: '600',
         RATE_LIMIT_LOGIN_PER_ADDRESS: '5',
         RATE_LIMIT_LOGIN_PER_EMAIL: '3',
@@ -28,7 +25,7 @@ describeEachStore('attempt limits', (store) => {
   });
   afterAll(async () => {
     await t.close();
-    fs.rmSync(outbox, { recursive: true, force: true });
+    outbox.remove();
   });
 
   function expectRefused(res: Awaited<ReturnType<typeof callFrom>>) {
@@ -83,6 +80,6 @@ describeEachStore('attempt limits', (store) => {
     expect((await ask('10.0.4.2')).statusCode).toBe(200);
     expectRefused(await ask('10.0.4.3'));
     await t.app.accounts.mailer.idle();
-    expect(fs.readdirSync(outbox)).toHaveLength(2);
+    expect(outbox.mails()).toHaveLength(2);
   });
 });

@@ -1,10 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/accounts/tokens.js';
-import { ANA, bearer, login, NO_LIMITS, register, RUI, signIn, type Person } from './accounts-fixtures.js';
+import { ANA, bearer, login, NO_LIMITS, register, RUI, signIn, TestOutbox, type Person } from './accounts-fixtures.js';
 import { createTestServer, describeEachStore, type TestServer } from './helpers.js';
 
 describeEachStore('registration and login', (store) => {
@@ -125,8 +122,8 @@ describe('the log', () => {
         done();
       },
     });
-    const outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-outbox-'));
-    const t = await createTestServer('sqlite', { pack: null, env: { ...NO_LIMITS, MAIL_OUTBOX_DIR: outbox }, logStream });
+    const outbox = new TestOutbox();
+    const t = await createTestServer('sqlite', { pack: null, env: { ...NO_LIMITS, MAIL_OUTBOX_DIR: outbox.dir }, logStream });
     try {
       const { id, token } = await signIn(t, ANA);
       await t.call('check_ativo', { user_id: id }, bearer(token));
@@ -134,7 +131,7 @@ describe('the log', () => {
       await t.call('user_login', { email: ANA.email }); // a 400 that names the body's problem
       await t.call('pass_recover', { nome: ANA.nome, contacto: ANA.contacto, email: ANA.email });
       await t.app.accounts.mailer.idle();
-      const [mail] = fs.readdirSync(outbox).map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'));
+      const [mail] = outbox.mails();
       const resetToken = /reset-password\?token=([A-Za-z0-9_-]{43})/.exec(mail ?? '')![1]!;
       expect((await t.app.inject(`/account/reset-password?token=${resetToken}`)).statusCode).toBe(200);
 
@@ -146,7 +143,7 @@ describe('the log', () => {
       }
     } finally {
       await t.close();
-      fs.rmSync(outbox, { recursive: true, force: true });
+      outbox.remove();
     }
   });
 });

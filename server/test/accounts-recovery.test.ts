@@ -1,9 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { hashToken } from '../src/accounts/tokens.js';
-import { ANA, bearer, login, NO_LIMITS, RUI, signIn, type Person } from './accounts-fixtures.js';
+import { ANA, bearer, login, NO_LIMITS, RUI, signIn, TestOutbox, type Person } from './accounts-fixtures.js';
 import { createTestServer, describeEachStore, type TestServer } from './helpers.js';
 
 const RESET_URL = /^https:\/\/guia\.valdoria\.pt\/parque\/account\/reset-password\?token=([A-Za-z0-9_-]{43})$/m;
@@ -11,22 +8,22 @@ const NEUTRAL = 'Se os dados corresponderem a uma conta, enviámos para o seu em
 
 describeEachStore('password recovery', (store) => {
   let t: TestServer;
-  let outbox: string;
+  let outbox: TestOutbox;
   beforeAll(async () => {
-    outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-outbox-'));
+    outbox = new TestOutbox();
     t = await createTestServer(store, {
       pack: null,
-      env: { ...NO_LIMITS, MAIL_OUTBOX_DIR: outbox, PUBLIC_BASE_URL: 'https://guia.valdoria.pt/parque/' },
+      env: { ...NO_LIMITS, MAIL_OUTBOX_DIR: outbox.dir, PUBLIC_BASE_URL: 'https://guia.valdoria.pt/parque/' },
     });
     await signIn(t, ANA);
   });
   afterAll(async () => {
     await t.close();
-    fs.rmSync(outbox, { recursive: true, force: true });
+    outbox.remove();
   });
   afterEach(() => vi.useRealTimers());
 
-  const mails = () => fs.readdirSync(outbox).sort().map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'));
+  const mails = () => outbox.mails();
 
   /** Asks for a reset and returns the mails it produced. */
   async function recover(nome: string, contacto: string, email: string): Promise<string[]> {
@@ -147,18 +144,18 @@ describeEachStore('password recovery', (store) => {
 
 describeEachStore('closing the server', (store) => {
   it('sends the mail still being prepared before the store closes', async () => {
-    const outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-outbox-'));
+    const outbox = new TestOutbox();
     try {
-      const t = await createTestServer(store, { pack: null, env: { ...NO_LIMITS, MAIL_OUTBOX_DIR: outbox } });
+      const t = await createTestServer(store, { pack: null, env: { ...NO_LIMITS, MAIL_OUTBOX_DIR: outbox.dir } });
       await signIn(t, RUI);
       const res = await t.call('pass_recover', { nome: RUI.nome, contacto: RUI.contacto, email: RUI.email });
       expect(res.json()).toBe(NEUTRAL);
       await t.close();
-      const files = fs.readdirSync(outbox);
-      expect(files).toHaveLength(1);
-      expect(fs.readFileSync(path.join(outbox, files[0]!), 'utf8')).toMatch(/reset-password\?token=[A-Za-z0-9_-]{43}/);
+      const mails = outbox.mails();
+      expect(mails).toHaveLength(1);
+      expect(mails[0]).toMatch(/reset-password\?token=[A-Za-z0-9_-]{43}/);
     } finally {
-      fs.rmSync(outbox, { recursive: true, force: true });
+      outbox.remove();
     }
   });
 });
