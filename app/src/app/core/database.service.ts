@@ -24,15 +24,8 @@ export class DatabaseService {
     return environment.apiurl + '?token=' + op;
   }
 
-  async setuserid(u: UserRecord): Promise<boolean> {
-    try {
-      await this.opened;
-      await this.store.set(StoreKeys.user, u);
-      return true;
-    } catch (err) {
-      console.warn('user record not stored', err);
-      return false;
-    }
+  setuserid(u: UserRecord): Promise<boolean> {
+    return this.write(StoreKeys.user, u, 'user record');
   }
 
   async getuserid(): Promise<UserRecord | null> {
@@ -100,15 +93,8 @@ export class DatabaseService {
   }
 
   /** Stores the rating prompt's record; false when the store failed (the stored one stays as it was). */
-  async setRoutineReview(record: ReviewData): Promise<boolean> {
-    try {
-      await this.opened;
-      await this.store.set(StoreKeys.review, record);
-      return true;
-    } catch (err) {
-      console.warn('rating record not stored', err);
-      return false;
-    }
+  setRoutineReview(record: ReviewData): Promise<boolean> {
+    return this.write(StoreKeys.review, record, 'rating record');
   }
 
   /** The stored record; when there is none, writes the first default record and completes with null. */
@@ -143,6 +129,18 @@ export class DatabaseService {
     if (record === null) return;
     change(record);
     await this.setRoutineReview(record);
+  }
+
+  /** Stores a value once the store is open; false, with a warning naming `what`, when the store failed. */
+  private async write(key: string, value: unknown, what: string): Promise<boolean> {
+    try {
+      await this.opened;
+      await this.store.set(key, value);
+      return true;
+    } catch (err) {
+      console.warn(`${what} not stored`, err);
+      return false;
+    }
   }
 
   private changeFavorites(change: () => Promise<void>): Promise<void> {
