@@ -5,7 +5,8 @@
 // - the runner's first render after its trip reply: from the reply's end (Resource Timing) to the
 //   first frame that shows the trip, and to the first that shows every entry panel;
 // - the start-up scripts (brotli) beside the figure measured before the runners came.
-// Prints figures; never gates.
+// Prints figures; never gates. It fails when the runner does not show that long trip (its reply, its
+// panels and its title line are checked before anything is measured).
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -72,6 +73,31 @@ async function throttle(page) {
 }
 
 /**
+ * What the runner shows: its entry panels and its title line ("60 Points in …").
+ * @param {import('@playwright/test').Page} page
+ */
+const shownTrip = (page) =>
+  page.evaluate(() => ({
+    panels: document.querySelectorAll('app-autotour-menu ion-accordion[appentrypanel]').length,
+    titleLine: document.querySelector('app-autotour-menu .title-line')?.textContent?.trim() ?? '',
+  }));
+
+/**
+ * Fails unless the runner shows the long trip: every one of its entries as a panel and counted in the
+ * title line. A figure of another trip (the demo's own, from a server that is not the bench's) would
+ * measure something else.
+ * @param {import('@playwright/test').Page} page
+ * @param {string} when
+ */
+async function assertShowsLongTrip(page, when) {
+  const shown = await shownTrip(page);
+  if (shown.panels !== ENTRIES || !shown.titleLine.startsWith(`${ENTRIES} `)) {
+    throw new Error(`${when}, the runner shows ${shown.panels} entry panel(s) and the title line "${shown.titleLine}", ` +
+      `not the long trip of ${ENTRIES} entries (${page.url()})`);
+  }
+}
+
+/**
  * Milliseconds from the end of the runner's trip reply to the first frame that shows the trip, and
  * to the first with every entry panel drawn. The runner is opened from the tour's item page, as visitors open it, so that the app has
  * started before: the item page's own trip request comes first.
@@ -96,8 +122,20 @@ async function firstRender(browser, itemUrl) {
   await page.goto(itemUrl);
   await page.getByRole('button', { name: 'Begin Autotour' }).waitFor();
   await throttle(page);
+  const tripReply = page.waitForResponse((r) => r.url().includes('token=AutotourTrip_Info'));
   await page.getByRole('button', { name: 'Begin Autotour' }).click();
-  await page.waitForFunction(() => (/** @type {any} */ (window)).allPainted !== undefined, null, { timeout: 60_000 });
+  const trip = await (await tripReply).json();
+  if (!Array.isArray(trip) || trip.length !== ENTRIES) {
+    throw new Error(`the runner's trip reply has ${Array.isArray(trip) ? `${trip.length} entries` : JSON.stringify(trip)}, ` +
+      `not the long trip's ${ENTRIES} (${page.url()})`);
+  }
+  await page
+    .waitForFunction(() => (/** @type {any} */ (window)).allPainted !== undefined, null, { timeout: 60_000 })
+    .catch(async (error) => {
+      await assertShowsLongTrip(page, 'after 60 s');
+      throw error;
+    });
+  await assertShowsLongTrip(page, 'once every panel was painted');
   const ms = await page.evaluate(() => {
     const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('token=AutotourTrip_Info'));
     const end = /** @type {PerformanceResourceTiming} */ (replies.at(-1)).responseEnd;
@@ -129,11 +167,18 @@ async function arrivalTaps(browser, url) {
   });
   await throttle(page);
   await page.goto(url);
+  // Once the trip is in, the title line counts its entries: another trip fails here, before any tap.
+  await page.locator('app-autotour-menu .title-line').filter({ hasText: /^\s*\d+\s/ }).waitFor();
+  const titleLine = (await shownTrip(page)).titleLine;
+  if (!titleLine.startsWith(`${ENTRIES} `)) {
+    throw new Error(`the runner's title line is "${titleLine}", not the long trip's ${ENTRIES} entries (${page.url()})`);
+  }
   const arrival = page.locator('app-autotour-menu button.arrived').filter({ visible: true });
   let unreported = 0;
   for (let tap = 0; tap < TAPS; tap++) {
     await page.clock.runFor(5000);
     await arrival.waitFor();
+    if (tap === 0) await assertShowsLongTrip(page, 'before the first tap');
     const before = await page.evaluate(() => (/** @type {any} */ (window)).tapDurations.size);
     await arrival.tap();
     // Entries arrive after the paint; a tap faster than 16 ms never reports.

@@ -43,6 +43,8 @@ export async function startServer({ port, contentDir, logFile, appDir, env = {} 
       MEDIA_DIR: join(storeDir, 'media'),
       MAIL_OUTBOX_DIR: join(storeDir, 'outbox'),
       CONTENT_DIR: contentDir,
+      // The lines below are read to know the server is up and its compressed files ready.
+      LOG_LEVEL: 'info',
       ...(appDir ? { APP_DIR: appDir } : {}),
       ...env,
     },
@@ -50,13 +52,23 @@ export async function startServer({ port, contentDir, logFile, appDir, env = {} 
   });
   child.stdout.pipe(log);
   child.stderr.pipe(log);
+  /** @type {(value?: unknown) => void} */
+  let listened = () => {};
+  /** @type {(value?: unknown) => void} */
+  let compressedDone = () => {};
+  // Our own server says it listens at `url`: whatever else answers there (another process that holds
+  // the port, serving some other pack) is not taken for it.
+  const listening = new Promise((done) => (listened = done));
   // The server compresses a fresh build's files in the background after it starts listening.
-  const compressed = new Promise((done) => {
-    // Not closed when seen: closing would pause the stream that also feeds the log.
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      if (/compressed siblings of the app ready|could not write compressed siblings/.test(line)) done(undefined);
-    });
+  const compressed = new Promise((done) => (compressedDone = done));
+  const listeningLine = `"Server listening at ${url}"`;
+  // Not closed when seen: closing would pause the stream that also feeds the log.
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    if (line.includes(listeningLine)) listened(undefined);
+    if (/compressed siblings of the app ready|could not write compressed siblings/.test(line)) compressedDone(undefined);
   });
+  let lastError = '';
+  createInterface({ input: child.stderr }).on('line', (line) => (lastError = line || lastError));
   const exited = new Promise((done) => child.once('exit', (code, signal) => done({ code, signal })));
 
   const stop = async () => {
@@ -71,26 +83,34 @@ export async function startServer({ port, contentDir, logFile, appDir, env = {} 
   };
 
   try {
-    await waitForHealth(url, exited);
+    await waitForHealth(url, listening, exited);
   } catch (error) {
     await stop();
-    throw new Error(`${/** @type {Error} */ (error).message}; server log: ${logFile}`);
+    throw new Error(`${/** @type {Error} */ (error).message}${lastError ? ` (${lastError})` : ''}; server log: ${logFile}`);
   }
   // Without SMTP the server writes each mail (reset links included) as an .eml file here.
   return { url, outboxDir: join(storeDir, 'outbox'), stop, compressed };
 }
 
 /**
- * Polls /healthz until it answers 200; fails at once if the server process ends.
+ * Waits until the server process says it listens at `url`, then polls /healthz until it answers 200;
+ * fails at once if the server process ends (a port another process holds ends it).
  * @param {string} url
+ * @param {Promise<unknown>} listening
  * @param {Promise<{ code: number | null, signal: string | null }>} exited
  */
-async function waitForHealth(url, exited) {
+async function waitForHealth(url, listening, exited) {
   let gone = null;
+  let listens = false;
   exited.then((how) => (gone = how));
+  listening.then(() => (listens = true));
   const deadline = Date.now() + 90_000;
   while (Date.now() < deadline) {
     if (gone) throw new Error(`server at ${url} exited before it was healthy (${JSON.stringify(gone)})`);
+    if (!listens) {
+      await new Promise((next) => setTimeout(next, 150));
+      continue;
+    }
     try {
       const reply = await fetch(`${url}/healthz`);
       if (reply.status === 200) return;
@@ -99,5 +119,5 @@ async function waitForHealth(url, exited) {
     }
     await new Promise((next) => setTimeout(next, 150));
   }
-  throw new Error(`server at ${url} did not answer /healthz within 90 s`);
+  throw new Error(`server at ${url} did not ${listens ? 'answer /healthz' : 'start listening'} within 90 s`);
 }
