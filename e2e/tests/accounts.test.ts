@@ -14,11 +14,23 @@ import { demoContentDir, resultsDir, startServer } from '../support/system.mjs';
 
 const API = '/api_vd_app/api_KB_app.php';
 
-/** Lets exactly `ms` pass on the page's clock, then lets it flow again. */
-async function wait(page: Page, ms: number): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-  await page.clock.runFor(ms);
+/**
+ * Taps with the clock standing still and lets it move only a frame at a time until the delay has
+ * begun (`started`); then `screen` must stay for `ms` - 100, and 200 ms later the app must be on
+ * its way to `path` (the screen goes once the clock flows again and the transition has run).
+ */
+async function timedLeave(
+  page: Page, tap: () => Promise<void>, started: () => Promise<void>, screen: Locator, ms: number, path: string,
+): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
+  await tap();
+  await started();
+  await page.clock.runFor(ms - 100);
+  await expect(screen).toBeVisible();
+  await page.clock.runFor(200);
+  await expect(page).toHaveURL((url) => url.pathname === path);
   await page.clock.resume();
+  await expect(screen).toHaveCount(0);
 }
 
 /** Moves the paused clock on a frame at a time until `target` is in the page. */
@@ -72,18 +84,11 @@ async function journey(page: Page, url: string, outboxDir: string): Promise<void
   await expectNoSeriousViolations(page, 'app-register');
   await screenshot(page, 'accounts-register');
 
-  // The clock stands still from the tap; it moves a frame at a time until the toast is up, which is
-  // when the 3000 ms start.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
   const created = page.waitForResponse((r) => r.url().endsWith('token=inscricao-user'));
-  await submit.click();
-  expect(await (await created).json()).toBe('true');
-  await framesUntil(page, toast(page, 'Submetido com Exito'));
-  await page.clock.runFor(2900);
-  await expect(register).toBeVisible();
-  await page.clock.runFor(200);
-  await page.clock.resume();
-  await expect(register).toHaveCount(0);
+  await timedLeave(page, () => submit.click(), async () => {
+    expect(await (await created).json()).toBe('true');
+    await framesUntil(page, toast(page, 'Submetido com Exito'));
+  }, register, 3000, '/login');
   login = page.locator('app-login');
   await expect(login).toBeVisible();
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
@@ -111,9 +116,8 @@ async function journey(page: Page, url: string, outboxDir: string): Promise<void
   await screenshot(page, 'accounts-profile');
   await field(profile, 'nome').fill('Ana Maria Sousa');
   await field(profile, 'contato').fill('961234567');
-  await profile.locator('ion-button.submit').click();
-  await expect(toast(page, 'Successful changed info!')).toBeAttached();
-  await wait(page, 1000);
+  await timedLeave(page, () => profile.locator('ion-button.submit').click(),
+    () => framesUntil(page, toast(page, 'Successful changed info!')), profile, 1000, '/');
   await expectHomeAsRoot(page, 'Hi Ana Maria Sousa');
   menu = await openMenu(page);
   await expect(menu.locator('.greeting')).toHaveText('Hi Ana Maria Sousa');
@@ -124,9 +128,8 @@ async function journey(page: Page, url: string, outboxDir: string): Promise<void
   await expect(field(profile, 'contato')).toHaveValue('961234567');
   await profile.locator('ion-checkbox').click();
   await profile.locator('ion-input.new-password input').fill(changed);
-  await profile.locator('ion-button.submit').click();
-  await expect(toast(page, 'Successful changed info and Password!')).toBeAttached();
-  await wait(page, 1000);
+  await timedLeave(page, () => profile.locator('ion-button.submit').click(),
+    () => framesUntil(page, toast(page, 'Successful changed info and Password!')), profile, 1000, '/');
   await expectHomeAsRoot(page, 'Hi Ana Maria Sousa');
 
   // Log out; the old password fails, the new one works.
@@ -201,9 +204,9 @@ async function journey(page: Page, url: string, outboxDir: string): Promise<void
   await closing.getByPlaceholder("Write 'SIM'").fill('SIM');
   await expectNoSeriousViolations(page, 'ion-alert');
   const closed = page.waitForResponse((r) => r.url().endsWith('token=close_conta'));
-  await closing.getByRole('button', { name: 'Confirm' }).click();
-  expect(await (await closed).json()).toBe('1');
-  await wait(page, 1000);
+  await timedLeave(page, () => closing.getByRole('button', { name: 'Confirm' }).click(), async () => {
+    expect(await (await closed).json()).toBe('1');
+  }, profile, 1000, '/');
   await expectHomeAsRoot(page, 'Hi Guest');
   login = await openLoginFromMenu(page);
   await logIn(login, account.email, recovered);
