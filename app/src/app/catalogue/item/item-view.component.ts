@@ -7,6 +7,16 @@ import { heart, heartOutline } from 'ionicons/icons';
 import { TripPoint } from '../../visits/trip';
 import { CatalogueItem, itemImageUrl } from '../catalogue';
 
+/** An activity's facts in the order shown: the `PAGE_ITEM` text that names each, and its field. */
+const ACTIVITY_FACTS: ReadonlyArray<{ label: string; field: keyof CatalogueItem }> = [
+  { label: 'activity_dificulty', field: 'dificuldade' },
+  { label: 'activity_duration', field: 'duracao' },
+  { label: 'activity_included', field: 'inclui' },
+  { label: 'activity_nt-included', field: 'nao_inclui' },
+  { label: 'activity_requires', field: 'requisitos' },
+  { label: 'activity_sugestion', field: 'sugestao' },
+];
+
 /**
  * The body of an item page, laid out by category ("1" to "5"). It shows what it is given and
  * reports the visitor's taps; the page decides what they do.
@@ -45,6 +55,8 @@ export class ItemViewComponent {
 
   /** An auto-tour without a picture shows neither picture nor heart; the others always show the heart. */
   protected readonly showsHeader = computed(() => this.layout() !== '2' || this.imageUrl() !== '');
+
+  protected readonly activityFacts = ACTIVITY_FACTS;
 
   protected icon(name: string): string {
     return `assets/icons/${name}.svg`;
