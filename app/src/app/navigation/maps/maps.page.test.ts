@@ -113,6 +113,13 @@ describe('MapsPage', () => {
     await fixture.whenStable();
   }
   const closed = () => modal.dismiss.mock.calls.length;
+  /** Opens the screen on the point and gives it the first position fix once it watches (200 ms on). */
+  async function openAtFirstFix(): Promise<void> {
+    await open(POINT);
+    await settle(200);
+    positions.emit(HERE);
+    await settle();
+  }
 
   describe('destination mode', () => {
     it('draws the map, the destination, and after 200 ms watches the position with the fixed options', async () => {
@@ -208,10 +215,7 @@ describe('MapsPage', () => {
       { metres: 0, arrives: true },
       { metres: 51, arrives: false },
     ])('a first leg of $metres m is an arrival: $arrives (toast, close 3000 ms later)', async ({ metres, arrives }) => {
-      await open(POINT);
-      await settle(200);
-      positions.emit(HERE);
-      await settle();
+      await openAtFirstFix();
       await sdk.routeRequests[0]!.answer(routeReply(metres));
       await settle(2999);
       expect(toasts).toEqual(arrives ? ['You have arrived destination'] : []);
@@ -221,10 +225,7 @@ describe('MapsPage', () => {
     });
 
     it('acts on arrival once: later replies update the figures but bring no second toast or close', async () => {
-      await open(POINT);
-      await settle(200);
-      positions.emit(HERE);
-      await settle();
+      await openAtFirstFix();
       await sdk.routeRequests[0]!.answer(routeReply(30, '30 m'));
       await settle(1800);
       await sdk.routeRequests[1]!.answer(routeReply(12, '12 m'));
@@ -271,10 +272,7 @@ describe('MapsPage', () => {
     });
 
     it('ignores a route reply that comes after the close', async () => {
-      await open(POINT);
-      await settle(200);
-      positions.emit(HERE);
-      await settle();
+      await openAtFirstFix();
       (el().querySelector('button.maps-close') as HTMLButtonElement).click();
       await sdk.routeRequests[0]!.answer(routeReply(10));
       await settle(5000);
@@ -427,10 +425,7 @@ describe('MapsPage', () => {
     const banner = () => text('.maps-no-gsm');
 
     it('shows while the network is gone and hides when it returns; the route is then drawn anew from a fresh fix', async () => {
-      await open(POINT);
-      await settle(200);
-      positions.emit(HERE);
-      await settle();
+      await openAtFirstFix();
       await sdk.routeRequests[0]!.answer(routeReply(2000, '2 km'));
       await settle();
       expect(banner()).toBe('');
