@@ -57,6 +57,12 @@ export class ItemViewComponent {
   protected readonly showsHeader = computed(() => this.layout() !== '2' || this.imageUrl() !== '');
 
   protected readonly activityFacts = ACTIVITY_FACTS;
+  /** A restaurant's contact buttons in the order shown, each offered when the record has its field. */
+  protected readonly contacts = [
+    { kind: 'phone', field: 'telefone', icon: 'phone', label: 'btn_tele', tap: this.call },
+    { kind: 'website', field: 'site', icon: 'globe', label: 'btn_website', tap: this.website },
+    { kind: 'location', field: 'link_mapas', icon: 'marker', label: 'btn_mapa', tap: this.location },
+  ] as const;
 
   protected icon(name: string): string {
     return `assets/icons/${name}.svg`;
