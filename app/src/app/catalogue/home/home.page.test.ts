@@ -1,6 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/common';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { AuthService } from '../../core/auth.service';
 import { StoreKeys } from '../../core/store-keys';
 import { UserRecord } from '../../core/user-record';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -150,6 +152,19 @@ describe('HomePage', () => {
       page.ionViewDidEnter();
       await settle();
       expect(text(greeting())).toBe('Hi Guest');
+    });
+
+    it('follows a logout made while it stays in front (the side menu does not make it appear again)', async () => {
+      store.data.set(StoreKeys.user, [
+        { id: '3', nome: 'Marta', contato: '', email: 'm@x.pt', ativo: '1', verificado: '1', encerrado: '0', token: 't' },
+      ]);
+      page.ionViewDidEnter();
+      await settle();
+      expect(text(el.querySelector('.greeting b'))).toBe('Marta');
+
+      await TestBed.inject(AuthService).logout();
+      await settle();
+      expect(text(el.querySelector('.greeting'))).toBe('Hi Guest');
     });
 
     it('treats a failing device store as no user', async () => {

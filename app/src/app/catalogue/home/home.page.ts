@@ -1,8 +1,10 @@
 import { HttpClient } from '@angular/common/http';
-import { ChangeDetectorRef, Component, OnInit, PendingTasks, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, PendingTasks, inject, signal } from '@angular/core';
 import { NavController, ViewDidEnter } from '@ionic/angular/common';
 import type { AccordionGroupCustomEvent } from '@ionic/core/components';
+import type { Subscription } from 'rxjs';
 import { afterNextPaint } from '../../core/after-next-paint';
+import { AuthService } from '../../core/auth.service';
 import { DatabaseService } from '../../core/database.service';
 import { UserRow } from '../../core/user-record';
 import {
@@ -47,9 +49,10 @@ interface RegionPanel {
   styleUrl: './home.page.scss',
   standalone: false,
 })
-export class HomePage implements OnInit, ViewDidEnter {
+export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
   private readonly http = inject(HttpClient);
   private readonly db = inject(DatabaseService);
+  private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly pendingTasks = inject(PendingTasks);
@@ -99,9 +102,21 @@ export class HomePage implements OnInit, ViewDidEnter {
   // Bumped whenever the visitor leaves a selection, so a list reply that arrives afterwards is
   // recognised as stale and dropped instead of filling the wrong list or adding foreign chips.
   private selection = 0;
+  private loginChanges?: Subscription;
+  private loginSeen = false;
 
   ngOnInit(): void {
     this.loadCarousels();
+    // A logout from the side menu while this screen is in front does not make it appear again, so
+    // the greeting also follows the login state's later changes, not only each appearance.
+    this.loginChanges = this.auth.authState.subscribe(() => {
+      if (this.loginSeen) void this.readUser();
+      this.loginSeen = true;
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.loginChanges?.unsubscribe();
   }
 
   ionViewDidEnter(): void {
