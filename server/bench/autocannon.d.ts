@@ -19,7 +19,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
   }
   export interface Result {
-    requests: { average: number };
+    requests: { average: number; total: number };
     latency: { p99: number };
     non2xx: number;
     errors: number;

@@ -2,16 +2,19 @@ import { spawn } from 'node:child_process';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
-import type { BenchTarget, MemoryReading, Started } from './servers.js';
+import type { BenchTarget, CpuReading, MemoryReading, Started } from './servers.js';
 
-// npm run bench -w server: requests/s and p99 of two operations on the demo content scaled up,
-// side by side with a bare node:http server that sends the same bytes (the ceiling); then
+// npm run bench -w server: requests/s, p99 and CPU time per request of three operations on the demo
+// content scaled up, side by side with a bare node:http server that sends the same bytes (the
+// ceiling), in alternating rounds; then
 // pontos-interesse while two clients count visits, and the memory kept after a flood of logins
 // with long distinct e-mails from one address.
-// Settings: BENCH_SECONDS (default 5 per measurement), BENCH_CONNECTIONS (50), BENCH_SCALE (50).
+// Settings: BENCH_SECONDS (default 5 per measurement), BENCH_CONNECTIONS (50), BENCH_SCALE (50),
+// BENCH_ROUNDS (3 rounds of service and bare for each operation; medians are printed).
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LOGIN_FLOOD = 10_000;
 const LONG_EMAIL_CHARS = 30_000;
 const LOGIN_WARM_UP = 16;
@@ -35,6 +38,13 @@ async function readMemory(): Promise<MemoryReading> {
   return JSON.parse(await nextLine()) as MemoryReading;
 }
 
+/** CPU time (user and system) of the servers' process; only the server being measured is busy. */
+async function readCpu(): Promise<number> {
+  child.stdin!.write('cpu\n');
+  const { user, system } = JSON.parse(await nextLine()) as CpuReading;
+  return user + system;
+}
+
 const endpoint = (base: string, op: string) => `${base}/api_vd_app/api_KB_app.php?token=${op}`;
 const post = (base: string, op: string, body: string, connections = CONNECTIONS) => ({
   url: endpoint(base, op), method: 'POST' as const, body, headers: { 'content-type': 'text/plain' }, connections, pipelining: 1,
@@ -49,9 +59,13 @@ function checked(result: Result, url: string): Result {
 async function measure(base: string, target: BenchTarget) {
   const opts = post(base, target.op, target.body);
   await autocannon({ ...opts, duration: 1 }); // warm-up
+  const cpuBefore = await readCpu();
   const result = checked(await autocannon({ ...opts, duration: SECONDS }), opts.url);
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  const cpuUs = ((await readCpu()) - cpuBefore) / result.requests.total;
+  return { rps: result.requests.average, p99: result.latency.p99, cpuUs };
 }
+
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
 
 // The same measurement while two more clients, in a process of their own, post Update_VisualCounter
 // as fast as they are answered.
@@ -96,15 +110,27 @@ let allMet = true;
 let visitLine = '';
 let memoryLine = '';
 try {
+  // Service and bare take turns (which goes first alternates), so a neighbour's load on the machine
+  // falls on both; each figure is the median of its rounds, the ratio the median of the rounds' ratios.
   for (const target of started.targets) {
-    const service = await measure(started.service, target);
-    const bare = await measure(started.bare, target);
-    const ratio = service.rps / bare.rps;
+    const service: Array<Awaited<ReturnType<typeof measure>>> = [];
+    const bare: typeof service = [];
+    const ratios: number[] = [];
+    for (let i = 0; i < ROUNDS; i += 1) {
+      if (i % 2 === 0) {
+        service.push(await measure(started.service, target));
+        bare.push(await measure(started.bare, target));
+      } else {
+        bare.push(await measure(started.bare, target));
+        service.push(await measure(started.service, target));
+      }
+      ratios.push(service[i]!.rps / bare[i]!.rps);
+    }
+    const ratio = median(ratios);
     allMet &&= ratio >= 0.5;
-    rows.push([
-      target.name, `${(target.bytes / 1024).toFixed(1)} KiB`,
-      service.rps.toFixed(0), `${service.p99} ms`, bare.rps.toFixed(0), `${bare.p99} ms`, ratio.toFixed(2),
-    ]);
+    const figures = (m: typeof service) =>
+      [median(m.map((x) => x.rps)).toFixed(0), `${median(m.map((x) => x.p99))} ms`, `${median(m.map((x) => x.cpuUs)).toFixed(1)} µs`];
+    rows.push([target.name, `${(target.bytes / 1024).toFixed(1)} KiB`, ...figures(service), ...figures(bare), ratio.toFixed(2)]);
   }
   // Rounds with and without the counting clients take turns, so a neighbour's load on the machine
   // falls on both; the median round is reported.
@@ -131,11 +157,12 @@ try {
   child.stdin!.end();
 }
 
-const head = ['operation', 'reply', 'service req/s', 'service p99', 'bare req/s', 'bare p99', 'ratio'];
+const head = ['operation', 'reply', 'service req/s', 'service p99', 'service CPU/req', 'bare req/s', 'bare p99', 'bare CPU/req', 'ratio'];
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
 const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ');
 process.stdout.write(
-  `demo content x${started.scale}, ${CONNECTIONS} connections, ${SECONDS} s per measurement, 127.0.0.1\n` +
+  `demo content x${started.scale}, ${CONNECTIONS} connections, ${SECONDS} s per measurement, medians of ${ROUNDS} rounds, 127.0.0.1 ` +
+    `(CPU/req: user and system time of the server process per request answered)\n` +
     `${line(head)}\n${rows.map(line).join('\n')}\n` +
     `ratio aim 0.5: ${allMet ? 'met' : 'NOT met'} for ${rows.length} operations\n` +
     visitLine +

@@ -35,6 +35,12 @@ export interface MemoryReading {
   heapUsed: number;
 }
 
+/** What it answers to a "cpu" line: the CPU time this process has used so far, in microseconds. */
+export interface CpuReading {
+  user: number;
+  system: number;
+}
+
 const SCALE = Number(process.env.BENCH_SCALE ?? 50);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-bench-'));
 const config = {
@@ -108,5 +114,6 @@ process.on('SIGTERM', stop);
 const commands = readline.createInterface({ input: process.stdin });
 commands.on('line', (line) => {
   if (line === 'memory') process.stdout.write(`${JSON.stringify(memory())}\n`);
+  if (line === 'cpu') process.stdout.write(`${JSON.stringify(process.cpuUsage() satisfies CpuReading)}\n`);
 });
 commands.on('close', stop);

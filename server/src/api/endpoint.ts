@@ -43,11 +43,17 @@ export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps)
       schema: { querystring: Type.Object({ token: Type.Optional(Type.String()) }) },
       bodyLimit: deps.config.bodyLimit,
       // Fastify answers 415 to a content type it cannot parse ("x", "text"); here the type means
-      // nothing, so whatever was sent is read like any other.
-      onRequest: async (request) => {
-        if (request.headers['content-type'] !== undefined) request.raw.headers['content-type'] = 'text/plain';
+      // nothing, so whatever was sent is read like any other. A callback hook: it runs on every
+      // request, and an async one costs a promise each time.
+      onRequest: (request, _reply, done) => {
+        const type = request.headers['content-type'];
+        if (type !== undefined && type !== 'text/plain') request.raw.headers['content-type'] = 'text/plain';
+        done();
       },
-      handler: async (request, reply) => {
+      // Not async: a reply the cache holds is sent at once, without a promise or closures made for
+      // it; only a reply still to be computed is a promise, which Fastify sends when it settles.
+      // What is thrown here is answered by the error handler, as from an async handler.
+      handler: (request, reply) => {
         const name = request.query.token;
         if (name === undefined || name === '') {
           throw new ApiError(400, 'the query parameter "token" must name an operation');
@@ -65,9 +71,15 @@ export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps)
         if (typeof handle === 'string') throw new ApiError(400, handle);
 
         reply.type(JSON_TYPE).header('cache-control', 'no-store');
+        const key = op.cacheable ? cacheKey(name, op.fields, body) : null;
+        const kept = key === null ? undefined : deps.cache.get(key);
+        if (kept !== undefined) {
+          reply.send(kept);
+          return;
+        }
         const ctx: OperationContext = { db: deps.db, config: deps.config, request, log: request.log, accounts: deps.accounts };
         const compute = async () => Buffer.from(JSON.stringify((await handle(ctx)) ?? null));
-        return reply.send(await (op.cacheable ? deps.cache.fetch(cacheKey(name, op.fields, body), compute) : compute()));
+        return key === null ? compute() : deps.cache.fetch(key, compute);
       },
     });
   });
