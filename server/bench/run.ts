@@ -10,7 +10,9 @@ import type { BenchTarget, CpuReading, MemoryReading, Started } from './servers.
 // pontos-interesse while two clients count visits, and the memory kept after a flood of logins
 // with long distinct e-mails from one address.
 // Settings: BENCH_SECONDS (default 5 per measurement), BENCH_CONNECTIONS (50), BENCH_SCALE (50),
-// BENCH_ROUNDS (3 rounds of service and bare for each operation; medians are printed).
+// BENCH_ROUNDS (3 rounds of service and bare for each operation; medians are printed),
+// BENCH_COMPARE (another checkout of the repository, its own `npm ci` done, e.g. a worktree of an
+// older commit: its service is measured in the same rounds and printed in the rows below).
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -22,28 +24,40 @@ const VISIT_ROUNDS = 3;
 const VISIT_CONNECTIONS = 1; // per counting client, as the app has
 
 
-const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', fileURLToPath(new URL('./servers.ts', import.meta.url))], {
-  stdio: ['pipe', 'pipe', 'inherit'],
-});
-const childLines = readline.createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
-async function nextLine(): Promise<string> {
-  const { value, done } = await childLines.next();
-  if (done) throw new Error('bench servers exited early');
-  return value as string;
-}
-const started = JSON.parse(await nextLine()) as Started;
+const COMPARE = process.env.BENCH_COMPARE;
 
-async function readMemory(): Promise<MemoryReading> {
-  child.stdin!.write('memory\n');
-  return JSON.parse(await nextLine()) as MemoryReading;
+/** The servers' child process, of this checkout or of `checkout`. */
+async function startServers(checkout?: string) {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', fileURLToPath(new URL('./servers.ts', import.meta.url))], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: checkout ? { ...process.env, BENCH_CHECKOUT: checkout } : process.env,
+  });
+  const lines = readline.createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+  const nextLine = async (): Promise<string> => {
+    const { value, done } = await lines.next();
+    if (done) throw new Error('bench servers exited early');
+    return value as string;
+  };
+  const started = JSON.parse(await nextLine()) as Started;
+  return {
+    ...started,
+    stop: () => child.stdin!.end(),
+    async readMemory(): Promise<MemoryReading> {
+      child.stdin!.write('memory\n');
+      return JSON.parse(await nextLine()) as MemoryReading;
+    },
+    /** CPU time (user and system) of the servers' process; only the server being measured is busy. */
+    async readCpu(): Promise<number> {
+      child.stdin!.write('cpu\n');
+      const { user, system } = JSON.parse(await nextLine()) as CpuReading;
+      return user + system;
+    },
+  };
 }
+type Servers = Awaited<ReturnType<typeof startServers>>;
 
-/** CPU time (user and system) of the servers' process; only the server being measured is busy. */
-async function readCpu(): Promise<number> {
-  child.stdin!.write('cpu\n');
-  const { user, system } = JSON.parse(await nextLine()) as CpuReading;
-  return user + system;
-}
+const started = await startServers();
+const compared = COMPARE ? await startServers(COMPARE) : null;
 
 const endpoint = (base: string, op: string) => `${base}/api_vd_app/api_KB_app.php?token=${op}`;
 const post = (base: string, op: string, body: string, connections = CONNECTIONS) => ({
@@ -56,12 +70,12 @@ function checked(result: Result, url: string): Result {
   return result;
 }
 
-async function measure(base: string, target: BenchTarget) {
+async function measure(base: string, target: BenchTarget, servers: Servers = started) {
   const opts = post(base, target.op, target.body);
   await autocannon({ ...opts, duration: 1 }); // warm-up
-  const cpuBefore = await readCpu();
+  const cpuBefore = await servers.readCpu();
   const result = checked(await autocannon({ ...opts, duration: SECONDS }), opts.url);
-  const cpuUs = ((await readCpu()) - cpuBefore) / result.requests.total;
+  const cpuUs = ((await servers.readCpu()) - cpuBefore) / result.requests.total;
   return { rps: result.requests.average, p99: result.latency.p99, cpuUs };
 }
 
@@ -94,7 +108,7 @@ async function measureWhileCounting(base: string, target: BenchTarget) {
 // thread of its own, memory the C allocator keeps for the next check whatever the e-mails were.
 async function loginFlood(base: string): Promise<{ before: MemoryReading; after: MemoryReading }> {
   await autocannon({ ...post(base, 'user_login', JSON.stringify({ email: 'warm-up@valdoria.pt', password: 'x' }), 8), amount: LOGIN_WARM_UP });
-  const before = await readMemory();
+  const before = await started.readMemory();
   let n = 0;
   const filler = 'a'.repeat(LONG_EMAIL_CHARS - 20);
   await autocannon({
@@ -102,7 +116,7 @@ async function loginFlood(base: string): Promise<{ before: MemoryReading; after:
     amount: LOGIN_FLOOD,
     requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify({ email: `${n++}${filler}@valdoria.pt`.slice(-LONG_EMAIL_CHARS), password: 'x' }) }) }],
   });
-  return { before, after: await readMemory() };
+  return { before, after: await started.readMemory() };
 }
 
 const rows: string[][] = [];
@@ -112,25 +126,36 @@ let memoryLine = '';
 try {
   // Service and bare take turns (which goes first alternates), so a neighbour's load on the machine
   // falls on both; each figure is the median of its rounds, the ratio the median of the rounds' ratios.
+  // A compared checkout's service and its bare server (the same code as ours) take their turn in
+  // the same rounds.
+  type Figures = Awaited<ReturnType<typeof measure>>;
+  const figures = (m: Figures[]) =>
+    [median(m.map((x) => x.rps)).toFixed(0), `${median(m.map((x) => x.p99))} ms`, `${median(m.map((x) => x.cpuUs)).toFixed(1)} µs`];
   for (const target of started.targets) {
-    const service: Array<Awaited<ReturnType<typeof measure>>> = [];
-    const bare: typeof service = [];
-    const ratios: number[] = [];
+    const sides = [{ servers: started, target, label: '' }];
+    const other = compared?.targets.find((t) => t.name === target.name);
+    if (compared && other) sides.push({ servers: compared, target: other, label: ` [${COMPARE}]` });
+    const results = sides.map(() => ({ service: [] as Figures[], bare: [] as Figures[], ratios: [] as number[] }));
     for (let i = 0; i < ROUNDS; i += 1) {
-      if (i % 2 === 0) {
-        service.push(await measure(started.service, target));
-        bare.push(await measure(started.bare, target));
-      } else {
-        bare.push(await measure(started.bare, target));
-        service.push(await measure(started.service, target));
+      for (const [k, side] of (i % 2 === 0 ? sides : [...sides].reverse()).entries()) {
+        const r = results[sides.indexOf(side)]!;
+        const service = () => measure(side.servers.service, side.target, side.servers);
+        const bare = () => measure(side.servers.bare, side.target, side.servers);
+        const [first, second] = (i + k) % 2 === 0 ? [service, bare] : [bare, service];
+        const a = await first();
+        const b = await second();
+        const [s, n] = first === service ? [a, b] : [b, a];
+        r.service.push(s);
+        r.bare.push(n);
+        r.ratios.push(s.rps / n.rps);
       }
-      ratios.push(service[i]!.rps / bare[i]!.rps);
     }
-    const ratio = median(ratios);
-    allMet &&= ratio >= 0.5;
-    const figures = (m: typeof service) =>
-      [median(m.map((x) => x.rps)).toFixed(0), `${median(m.map((x) => x.p99))} ms`, `${median(m.map((x) => x.cpuUs)).toFixed(1)} µs`];
-    rows.push([target.name, `${(target.bytes / 1024).toFixed(1)} KiB`, ...figures(service), ...figures(bare), ratio.toFixed(2)]);
+    for (const [k, side] of sides.entries()) {
+      const r = results[k]!;
+      const ratio = median(r.ratios);
+      if (k === 0) allMet &&= ratio >= 0.5;
+      rows.push([`${target.name}${side.label}`, `${(side.target.bytes / 1024).toFixed(1)} KiB`, ...figures(r.service), ...figures(r.bare), ratio.toFixed(2)]);
+    }
   }
   // Rounds with and without the counting clients take turns, so a neighbour's load on the machine
   // falls on both; the median round is reported.
@@ -154,7 +179,8 @@ try {
     `${(before.rss / 2 ** 20).toFixed(0)} MB -> ${(after.rss / 2 ** 20).toFixed(0)} MB (heap ${(before.heapUsed / 2 ** 20).toFixed(0)} -> ` +
     `${(after.heapUsed / 2 ** 20).toFixed(0)} MB), grew ${grownMb.toFixed(1)} MB (aim <= 20 MB: ${grownMb <= 20 ? 'met' : 'NOT met'})\n`;
 } finally {
-  child.stdin!.end();
+  started.stop();
+  compared?.stop();
 }
 
 const head = ['operation', 'reply', 'service req/s', 'service p99', 'service CPU/req', 'bare req/s', 'bare p99', 'bare CPU/req', 'ratio'];
@@ -164,7 +190,7 @@ process.stdout.write(
   `demo content x${started.scale}, ${CONNECTIONS} connections, ${SECONDS} s per measurement, medians of ${ROUNDS} rounds, 127.0.0.1 ` +
     `(CPU/req: user and system time of the server process per request answered)\n` +
     `${line(head)}\n${rows.map(line).join('\n')}\n` +
-    `ratio aim 0.5: ${allMet ? 'met' : 'NOT met'} for ${rows.length} operations\n` +
+    `ratio aim 0.5: ${allMet ? 'met' : 'NOT met'} for ${started.targets.length} operations${compared ? ' (of this checkout)' : ''}\n` +
     visitLine +
     memoryLine,
 );

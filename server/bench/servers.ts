@@ -3,15 +3,24 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
+import { pathToFileURL } from 'node:url';
 import { API_PATH } from '../src/api/endpoint-path.js';
-import { loadConfig } from '../src/config.js';
+import type { loadConfig as LoadConfig } from '../src/config.js';
+import type { importPack as ImportPack } from '../src/content/import-pack.js';
+import type { buildServer as BuildServer } from '../src/server.js';
 import { repoRoot } from '../src/settings.js';
-import { importPack } from '../src/content/import-pack.js';
-import { buildServer } from '../src/server.js';
-import { scaledPack } from './scaled-pack.js';
+import type { scaledPack as ScaledPack } from './scaled-pack.js';
 
 // Child process of the bench: the service on a store with the demo content scaled up, and a bare
 // node:http server that sends the very bytes the service answers. Prints what the bench needs.
+// BENCH_CHECKOUT names another checkout of the repository (its own `npm ci` done): its service,
+// demo content and pack scaler are run instead of this one's, with this bare server beside it.
+const checkout = process.env.BENCH_CHECKOUT ? path.resolve(process.env.BENCH_CHECKOUT) : repoRoot;
+const load = async <T>(file: string): Promise<T> => (await import(pathToFileURL(path.join(checkout, 'server', file)).href)) as T;
+const { loadConfig } = await load<{ loadConfig: typeof LoadConfig }>('src/config.ts');
+const { importPack } = await load<{ importPack: typeof ImportPack }>('src/content/import-pack.ts');
+const { buildServer } = await load<{ buildServer: typeof BuildServer }>('src/server.ts');
+const { scaledPack } = await load<{ scaledPack: typeof ScaledPack }>('bench/scaled-pack.ts');
 
 export interface BenchTarget {
   name: string;
@@ -48,7 +57,7 @@ const config = {
   store: { kind: 'sqlite' as const, path: path.join(dir, 'bench.sqlite') },
 };
 const app = await buildServer(config);
-const pack = await scaledPack(path.join(repoRoot, 'content', 'demo'), SCALE);
+const pack = await scaledPack(path.join(checkout, 'content', 'demo'), SCALE);
 await importPack(app.db, pack, config.mediaDir);
 
 const firstTour = pack.items.find((i) => i.category === 2)!;
