@@ -1,7 +1,8 @@
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonCheckbox, IonContent, IonInput, IonItem, IonList } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonItem, IonList } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AccountHeaderComponent } from './account-header.component';
+import { IonicFormControl } from './ionic-form-control.directive';
 import { PasswordFieldComponent } from './password-field.component';
 
 /** What every account screen's template is built from. */
@@ -10,9 +11,8 @@ export const ACCOUNT_SCREEN_IMPORTS = [
   IonContent,
   IonList,
   IonItem,
-  IonInput,
+  IonicFormControl,
   IonButton,
-  IonCheckbox,
   TranslatePipe,
   AccountHeaderComponent,
   PasswordFieldComponent,

@@ -1,11 +1,14 @@
-import { NgModule } from '@angular/core';
-import { IonItem, IonRadio, IonRadioGroup } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { IonItem, IonRadio } from '@ionic/angular/standalone';
 import { LanguagePopoverPage } from './language-popover.page';
 
 @NgModule({
-  imports: [IonRadioGroup, IonItem, IonRadio],
+  imports: [IonItem, IonRadio],
   declarations: [LanguagePopoverPage],
   exports: [LanguagePopoverPage],
+  // ion-radio-group is the element itself (the page defines it): Ionic's Angular wrapper for it
+  // would bring Angular's forms into the start-up scripts.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LanguagePopoverPageModule {}
 

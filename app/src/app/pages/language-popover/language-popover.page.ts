@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { LanguageOption, LanguageService } from '../../core/language.service';
 import { OverlayService } from '../../core/ionic/overlay.service';
 
@@ -16,6 +17,10 @@ export class LanguagePopoverPage {
 
   protected readonly languages: LanguageOption[] = this.language.getLanguages();
   protected readonly selected = this.language.selected;
+
+  constructor() {
+    defineRadioGroup();
+  }
 
   protected async choose(value: unknown): Promise<void> {
     if (typeof value !== 'string' || value === this.selected) return;
