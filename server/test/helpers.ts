@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { describe } from 'vitest';
+import { describe, inject } from 'vitest';
 import { loadConfig, type Config, type StoreConfig } from '../src/config.js';
 import { API_PATH } from '../src/api/endpoint-path.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
@@ -38,7 +38,7 @@ export async function freshStore(kind: StoreKind): Promise<FreshStore> {
   }
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
-  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const schema = `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`create schema ${schema}`);
@@ -46,11 +46,8 @@ export async function freshStore(kind: StoreKind): Promise<FreshStore> {
   return {
     store: { kind: 'postgres', url, schema },
     dir,
+    // The schema itself is dropped with the run's others when the whole run ends (test/global-setup.ts).
     async drop() {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`drop schema if exists ${schema} cascade`);
-      await client.end();
       removeDir();
     },
   };
