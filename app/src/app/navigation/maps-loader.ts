@@ -1,5 +1,5 @@
 /// <reference types="google.maps" />
-import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../core/environment';
 import { hostUrl, settings } from '../core/settings';
@@ -32,6 +32,7 @@ export class MapsLoader {
   private readonly document = inject(DOCUMENT);
   private readonly key = inject(MAPS_KEY);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
 
   async loadMaps(): Promise<MapsSdk> {
     if (this.key) {
@@ -43,8 +44,13 @@ export class MapsLoader {
         console.warn('vendor maps not loaded, using the built-in map:', err instanceof Error ? err.message : err);
       }
     }
-    const { loadOfflineMaps } = await import('./offline-map.adapter');
-    return loadOfflineMaps(hostUrl(settings.mediaHost, MAP_DATA_PATH), () => this.translate.getCurrentLang() || 'en');
+    const [{ loadOfflineMaps }, { packFetch }] = await Promise.all([
+      import('./offline-map.adapter'),
+      import('../core/offline/pack-answers'),
+    ]);
+    // Without a connection, a downloaded tour's pack has the map data.
+    const language = () => this.translate.getCurrentLang() || 'en';
+    return loadOfflineMaps(hostUrl(settings.mediaHost, MAP_DATA_PATH), language, packFetch(this.injector));
   }
 
   /** The vendor's map namespace: at once when present, else after a new request for the SDK. */

@@ -213,8 +213,12 @@ export class OfflineMapsSdk implements port.MapsSdk {
 // tried again at the next opening.
 let loaded: Promise<{ data: MapData; router: RoadRouter }> | null = null;
 
-export async function loadOfflineMaps(mapDataUrl: string, language: () => string): Promise<OfflineMapsSdk> {
-  const attempt = (loaded ??= fetchMapData(mapDataUrl).then((data) => ({ data, router: new RoadRouter(data) })));
+export async function loadOfflineMaps(
+  mapDataUrl: string,
+  language: () => string,
+  fetcher: typeof fetch = fetch,
+): Promise<OfflineMapsSdk> {
+  const attempt = (loaded ??= fetchMapData(mapDataUrl, fetcher).then((data) => ({ data, router: new RoadRouter(data) })));
   const { data, router } = await attempt;
   if (data.features.length === 0 && loaded === attempt) loaded = null;
   return new OfflineMapsSdk(data, router, language);

@@ -9,6 +9,8 @@ import { FakeLinkAttribution } from './link-attribution.fake';
 import { OpenedUrls } from './opened-urls';
 import { FakeOpenedUrls } from './opened-urls.fake';
 import { FakeKeyValueStore } from './key-value-store.fake';
+import { PackStorage } from './pack-storage';
+import { FakePackStorage } from './pack-storage.fake';
 import { PhoneDialer } from './phone-dialer';
 import { FakePhoneDialer } from './phone-dialer.fake';
 import { PlatformInfo } from './platform-info';
@@ -28,6 +30,7 @@ export interface FakePlatform {
   openedUrls: FakeOpenedUrls;
   attribution: FakeLinkAttribution;
   shareSheet: FakeShareSheet;
+  packs: FakePackStorage;
 }
 
 /** Fresh fakes for every device facility, and the providers that put them behind the ports. */
@@ -42,6 +45,7 @@ export function fakePlatform(): { fakes: FakePlatform; providers: Provider[] } {
     openedUrls: new FakeOpenedUrls(),
     attribution: new FakeLinkAttribution(),
     shareSheet: new FakeShareSheet(),
+    packs: new FakePackStorage(),
   };
   return {
     fakes,
@@ -55,6 +59,7 @@ export function fakePlatform(): { fakes: FakePlatform; providers: Provider[] } {
       { provide: OpenedUrls, useValue: fakes.openedUrls },
       { provide: LinkAttribution, useValue: fakes.attribution },
       { provide: ShareSheet, useValue: fakes.shareSheet },
+      { provide: PackStorage, useValue: fakes.packs },
     ],
   };
 }

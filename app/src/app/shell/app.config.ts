@@ -7,6 +7,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { accountSessionInterceptor } from '../accounts/account-session.interceptor';
 import { provideIonic } from '../core/ionic/ionic-providers';
+import { packFallbackInterceptor, provideMediaFallback } from '../core/offline/pack-fallback';
 import { provideStepwiseStart } from '../core/stepwise-start';
 import { provideStartupReview } from '../visits/rating/startup-review';
 import { provideLinkListeners } from '../catalogue/links/link-listeners';
@@ -19,7 +20,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     provideRouter(routes, withDisabledInitialNavigation()),
     provideStepwiseStart(),
-    provideHttpClient(withInterceptors([accountSessionInterceptor])),
+    provideHttpClient(withInterceptors([packFallbackInterceptor, accountSessionInterceptor])),
+    provideMediaFallback(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',

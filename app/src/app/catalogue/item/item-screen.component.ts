@@ -5,6 +5,8 @@ import { addIcons } from 'ionicons';
 import { arrowBack, shareSocialOutline } from 'ionicons/icons';
 import { ItemState } from './item-state';
 import { ItemViewComponent } from './item-view.component';
+import { PackControlComponent } from '../../visits/offline/pack-control.component';
+import type { PackTarget } from '../../visits/offline/offline-packs';
 
 /** Categories whose items can be shared as a link (the deep-link page shows only these). */
 const SHAREABLE = ['1', '2'];
@@ -18,7 +20,7 @@ const SHAREABLE = ['1', '2'];
   selector: 'app-item-screen',
   templateUrl: './item-screen.component.html',
   styleUrl: './item-screen.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, ItemViewComponent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, ItemViewComponent, PackControlComponent, TranslatePipe],
   encapsulation: ViewEncapsulation.None,
 })
 export class ItemScreenComponent {
@@ -28,6 +30,14 @@ export class ItemScreenComponent {
   readonly startTour = output<void>();
 
   protected readonly shareable = computed(() => SHAREABLE.includes(this.layout() ?? ''));
+
+  /** An auto-tour, or a point with a visit, whose trip has arrived can be downloaded for use offline. */
+  protected readonly packTarget = computed((): PackTarget | null => {
+    const item = this.state.item();
+    const layout = this.layout();
+    if (item === null || (layout !== '1' && layout !== '2') || this.state.special_info_Tour().length === 0) return null;
+    return { kind: layout === '2' ? 'autotour' : 'visit', item };
+  });
 
   constructor() {
     addIcons({ arrowBack, shareSocialOutline });

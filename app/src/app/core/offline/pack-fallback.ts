@@ -1,0 +1,55 @@
+import { HttpContextToken, HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
+import { DOCUMENT, EnvironmentProviders, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
+import { catchError, from, of, switchMap, throwError } from 'rxjs';
+
+/** Set on a request that must reach the network (a download, an update check): no pack answers it. */
+export const NETWORK_ONLY = new HttpContextToken<boolean>(() => false);
+
+/**
+ * Downloaded tours work without a connection through this one rule: a request the network fails
+ * (status 0: no connection, not an error the server sent) is answered from a complete pack that
+ * holds its reply; without one the caller gets the failure as before. Screens send their requests
+ * as they always do.
+ */
+export const packFallbackInterceptor: HttpInterceptorFn = (req, next) => {
+  if (req.context.get(NETWORK_ONLY)) return next(req);
+  const injector = inject(Injector);
+  return next(req).pipe(
+    catchError((err: unknown) => {
+      if (!(err instanceof HttpErrorResponse) || err.status !== 0) return throwError(() => err);
+      return from(import('./pack-answers').then((m) => m.fromPack(injector, req))).pipe(
+        switchMap((answer) => (answer ? of(answer) : throwError(() => err))),
+      );
+    }),
+  );
+};
+
+/**
+ * The same rule for pictures and narration: a picture or audio element whose file fails to load
+ * is pointed at a complete pack's copy of it. One listener on the document sees every such
+ * element's error (errors do not bubble, so it listens while they go down to the element).
+ */
+export function provideMediaFallback(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    const injector = inject(Injector);
+    inject(DOCUMENT).addEventListener(
+      'error',
+      (event) => {
+        const element = event.target;
+        if (!(element instanceof HTMLImageElement || element instanceof HTMLMediaElement)) return;
+        const url = element.src;
+        if (!/^https?:/i.test(url)) return;
+        void import('./pack-answers')
+          .then((m) => m.packObjectUrl(injector, url))
+          .then((local) => {
+            // A screen that has since shown another file keeps it.
+            if (local === null || element.src !== url) return;
+            const playing = element instanceof HTMLMediaElement && !element.paused;
+            element.src = local;
+            if (playing) element.play().catch((err: unknown) => console.warn('narration not played', err));
+          });
+      },
+      true,
+    );
+  });
+}
