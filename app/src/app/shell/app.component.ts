@@ -159,6 +159,11 @@ export class AppComponent implements OnInit {
     await this.menu.close();
   }
 
+  protected async openDownloads(): Promise<void> {
+    await this.nav.navigateForward('/downloads');
+    await this.menu.close();
+  }
+
   protected async openLegalPage(page: 1 | 2): Promise<void> {
     await this.nav.navigateForward('/politics-and-therms', { queryParams: { item1: String(page) } });
     await this.menu.close();

@@ -17,6 +17,10 @@ export const routes: Routes = [
     loadChildren: () => import('../catalogue/favorites/favorites.module').then((m) => m.FavoritesPageModule),
   },
   {
+    path: 'downloads',
+    loadChildren: () => import('../visits/downloads/downloads.module').then((m) => m.DownloadsPageModule),
+  },
+  {
     path: 'point-menu',
     loadChildren: () => import('../visits/point-menu/point-menu.module').then((m) => m.PointMenuPageModule),
   },

@@ -1,0 +1,74 @@
+import { Component, inject, signal } from '@angular/core';
+import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { itempickedLink } from '../../catalogue/item-route';
+import { byteSize } from '../offline/byte-size';
+import { OfflinePacks, PackEntry } from '../offline/offline-packs';
+
+/**
+ * The tours and visits kept on the device for use without a connection: each with its size and
+ * date, opened on its item page or deleted (its space given back), and the free space the browser
+ * or the phone reports.
+ */
+@Component({
+  selector: 'app-downloads',
+  templateUrl: './downloads.page.html',
+  styleUrl: './downloads.page.scss',
+  standalone: false,
+})
+export class DownloadsPage implements ViewWillEnter {
+  private readonly packs = inject(OfflinePacks);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly entries = signal<PackEntry[]>([]);
+  /** Free bytes; null while unknown or where nothing is reported. */
+  protected readonly free = signal<number | null>(null);
+  protected readonly loaded = signal(false);
+
+  // Read at every appearance: a download may have completed on an item page meanwhile.
+  ionViewWillEnter(): void {
+    void this.read();
+  }
+
+  private async read(): Promise<void> {
+    try {
+      this.entries.set(await this.packs.list());
+    } catch (err) {
+      console.warn('downloads not listed', err);
+      this.entries.set([]);
+    }
+    const estimate = await this.packs.estimate();
+    this.free.set(estimate === null ? null : Math.max(0, estimate.quota - estimate.usage));
+    this.loaded.set(true);
+  }
+
+  protected size(bytes: number): string {
+    return byteSize(bytes, this.language());
+  }
+
+  protected date(iso: string): string {
+    const date = new Date(iso);
+    if (Number.isNaN(date.getTime())) return '';
+    return new Intl.DateTimeFormat(this.language() === 'pt' ? 'pt-PT' : 'en-GB', { dateStyle: 'medium' }).format(date);
+  }
+
+  open(entry: PackEntry): void {
+    const item = entry.record.item;
+    const link = itempickedLink(item, item.category);
+    void this.nav.navigateForward(link.path, { queryParams: link.queryParams });
+  }
+
+  async remove(entry: PackEntry): Promise<void> {
+    try {
+      await this.packs.remove(entry.record.key);
+    } catch (err) {
+      console.warn('download not deleted', err);
+    }
+    await this.read();
+  }
+
+  private language(): string {
+    return this.translate.getCurrentLang() || 'en';
+  }
+}
