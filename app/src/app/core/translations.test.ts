@@ -57,6 +57,7 @@ const NEEDED: Record<string, string[]> = {
   MENU: [
     'hi', 'guest', 'changelng', 'logout', 'login', 'perfil', 'favoritos', 'termos', 'politicas', 'company',
     'logout_header', 'logout_subheader', 'logout_btn_yes', 'logout_btn_no', 'no_account', 'coming_soon', ...REVIEW,
+    'downloads',
   ],
   PAGE_ITEM: [
     'title_pointsINT', 'btn_tele', 'btn_website', 'btn_mapa', 'btn_autotour', 'autotour_duracao', 'autotour_locais01',
@@ -81,6 +82,11 @@ const NEEDED: Record<string, string[]> = {
   TERMOS: ['title', 'btnBack'],
   IMAGE_MODAL: ['btn_close', 'img_alt'],
   ACCOUNT: ['close', 'showPass', 'hidePass', 'session_ended', 'session_login', 'try_later'],
+  OFFLINE: [
+    'section', 'download', 'measuring', 'size', 'confirm', 'cancel', 'downloading', 'files', 'ready', 'outdated',
+    'update', 'partial', 'resume', 'problem_quota', 'problem_network', 'problem_server', 'problem_notrip', 'title',
+    'empty', 'free', 'free_unknown', 'saved', 'incomplete', 'open', 'delete', 'kind_autotour', 'kind_visit',
+  ],
 };
 
 // Texts shown as rich text; every other text is shown literally, so markup there would show as tags.

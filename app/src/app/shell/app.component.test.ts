@@ -22,11 +22,11 @@ import { LAUNCH_STEPS, LINK_LISTENER_STEPS } from '../core/ionic/startup-steps';
 const menu = (lang: 'en' | 'pt') =>
   lang === 'en'
     ? { hi: 'Hi', guest: 'Guest', changelng: 'Mudar línguagem', logout: 'Logout', login: 'Login', perfil: 'My profile',
-        favoritos: 'Favorites', termos: 'Terms and Conditions', politicas: 'Privacy Policy', company: 'Valdoria Guia 2026',
+        favoritos: 'Favorites', downloads: 'Downloads', termos: 'Terms and Conditions', politicas: 'Privacy Policy', company: 'Valdoria Guia 2026',
         logout_header: 'logout', logout_subheader: 'Would you like to logout?', logout_btn_yes: 'Confirm',
         logout_btn_no: 'Cancel', no_account: "You don't have a logged account", coming_soon: 'coming soon' }
     : { hi: 'Olá', guest: 'Convidado', changelng: 'Change Language', logout: 'Logout', login: 'Login', perfil: 'O meu perfil',
-        favoritos: 'Favoritos', termos: 'Termos e condições', politicas: 'Politícas de Privacidade', company: 'Valdoria Guia 2026',
+        favoritos: 'Favoritos', downloads: 'Transferências', termos: 'Termos e condições', politicas: 'Politícas de Privacidade', company: 'Valdoria Guia 2026',
         logout_header: 'logout', logout_subheader: 'Pretende sair da sua conta?', logout_btn_yes: 'Confirmar',
         logout_btn_no: 'Cancelar', no_account: 'Não se encontra com conta iniciada', coming_soon: 'brevemente' };
 
@@ -173,6 +173,7 @@ describe('AppComponent side menu', () => {
       'Login',
       'My profile',
       'Favorites coming soon',
+      'Downloads',
       'Terms and Conditions',
       'Privacy Policy',
     ]);
