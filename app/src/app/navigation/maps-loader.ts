@@ -3,6 +3,7 @@ import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../core/environment';
 import { hostUrl, settings } from '../core/settings';
+import { packAnswers } from '../core/offline/pack-hook';
 import type { MapsSdk } from './map-port';
 
 /** The vendor's SDK address; `key`, `libraries` and `region` are added to it. */
@@ -44,10 +45,7 @@ export class MapsLoader {
         console.warn('vendor maps not loaded, using the built-in map:', err instanceof Error ? err.message : err);
       }
     }
-    const [{ loadOfflineMaps }, { packFetch }] = await Promise.all([
-      import('./offline-map.adapter'),
-      import('../core/offline/pack-answers'),
-    ]);
+    const [{ loadOfflineMaps }, { packFetch }] = await Promise.all([import('./offline-map.adapter'), packAnswers()]);
     // Without a connection, a downloaded tour's pack has the map data.
     const language = () => this.translate.getCurrentLang() || 'en';
     return loadOfflineMaps(hostUrl(settings.mediaHost, MAP_DATA_PATH), language, packFetch(this.injector));

@@ -1,6 +1,7 @@
 import { HttpContextToken, HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { DOCUMENT, EnvironmentProviders, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
 import { catchError, from, of, switchMap, throwError } from 'rxjs';
+import { packAnswers } from './pack-hook';
 
 /** Set on a request that must reach the network (a download, an update check): no pack answers it. */
 export const NETWORK_ONLY = new HttpContextToken<boolean>(() => false);
@@ -17,7 +18,7 @@ export const packFallbackInterceptor: HttpInterceptorFn = (req, next) => {
   return next(req).pipe(
     catchError((err: unknown) => {
       if (!(err instanceof HttpErrorResponse) || err.status !== 0) return throwError(() => err);
-      return from(import('./pack-answers').then((m) => m.fromPack(injector, req))).pipe(
+      return from(packAnswers().then((m) => m.fromPack(injector, req))).pipe(
         switchMap((answer) => (answer ? of(answer) : throwError(() => err))),
       );
     }),
@@ -39,7 +40,7 @@ export function provideMediaFallback(): EnvironmentProviders {
         if (!(element instanceof HTMLImageElement || element instanceof HTMLMediaElement)) return;
         const url = element.src;
         if (!/^https?:/i.test(url)) return;
-        void import('./pack-answers')
+        void packAnswers()
           .then((m) => m.packObjectUrl(injector, url))
           .then((local) => {
             // A screen that has since shown another file keeps it.

@@ -3,6 +3,10 @@ import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/cor
 import { firstValueFrom } from 'rxjs';
 import { DatabaseService } from '../../core/database.service';
 import { PackIndex } from '../../core/offline/pack-index';
+// Loaded with the download control on purpose (and handed to the start-up code below): once a
+// visitor has seen it, the answers from the packs need no file from the network.
+import * as answers from '../../core/offline/pack-answers';
+import { keepPackAnswers } from '../../core/offline/pack-hook';
 import { NETWORK_ONLY } from '../../core/offline/pack-fallback';
 import { PackRecord, packKey } from '../../core/offline/pack-record';
 import { PackStorage, StorageEstimate } from '../../platform/pack-storage';
@@ -49,6 +53,10 @@ export class OfflinePacks {
   private readonly statuses = new Map<string, WritableSignal<PackStatus>>();
   private readonly plans = new Map<string, PackPlan>();
   private readonly running = new Map<string, Promise<void>>();
+
+  constructor() {
+    keepPackAnswers(answers);
+  }
 
   /** The status of a tour's or visit's pack, kept up to date by every action here. */
   status(target: PackTarget): Signal<PackStatus> {
@@ -108,8 +116,7 @@ export class OfflinePacks {
     const boxes = (await this.index.all()).filter((record) => record.key === key).map((record) => record.box);
     await Promise.all(boxes.map((box) => this.storage.remove(box)));
     this.index.changed();
-    const { forgetObjectUrls } = await import('../../core/offline/pack-answers');
-    forgetObjectUrls();
+    answers.forgetObjectUrls();
     this.slot(key).set(ABSENT);
   }
 
@@ -169,8 +176,7 @@ export class OfflinePacks {
     await Promise.all(others.map((record) => this.storage.remove(record.box)));
     if (others.length > 0) {
       this.index.changed();
-      const { forgetObjectUrls } = await import('../../core/offline/pack-answers');
-      forgetObjectUrls();
+      answers.forgetObjectUrls();
     }
   }
 
