@@ -16,6 +16,7 @@ import type { Database } from './db/schema.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler, JSON_TYPE } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
+import { MediaDigests } from './media/media-digests.js';
 import { registerMedia } from './media/media-routes.js';
 import { registerAppLinks } from './web/app-links.js';
 import { registerAppFiles } from './web/app-routes.js';
@@ -86,7 +87,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     return reply.type(JSON_TYPE).header('cache-control', 'no-store').send(JSON.stringify('ok'));
   });
 
-  await registerEndpoint(app, { db, config, cache, accounts, operations });
+  await registerEndpoint(app, { db, config, cache, accounts, operations, media: new MediaDigests(config.mediaDir) });
   await registerMedia(app, config.mediaDir);
   await app.register(async (scope) => registerAccountRoutes(scope, { db, runtime: accounts }));
   registerAppLinks(app, config.appLinks);

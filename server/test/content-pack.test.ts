@@ -8,27 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importPack } from '../src/content/import-pack.js';
 import { loadPack } from '../src/content/load-pack.js';
 import { PackInvalidError, type Pack, type PackProblem } from '../src/content/pack-types.js';
-import { createTestServer, describeEachStore, FIXTURE_PACK, type TestServer } from './helpers.js';
+import { createTestServer, describeEachStore, FIXTURE_PACK, packCopy, type Edit, type TestServer } from './helpers.js';
 
 const run = promisify(execFile);
 const SERVER_DIR = path.resolve(FIXTURE_PACK, '../../..');
-
-type Json = any; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-/** A copy of the fixture pack with `change` applied to its files. */
-type Edit = (file: string, fn: (data: Json) => void) => void;
-
-function packCopy(change: (dir: string, edit: Edit) => void = () => {}): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-pack-'));
-  fs.cpSync(FIXTURE_PACK, dir, { recursive: true });
-  change(dir, (file, fn) => {
-    const full = path.join(dir, file);
-    const data = JSON.parse(fs.readFileSync(full, 'utf8'));
-    fn(data);
-    fs.writeFileSync(full, JSON.stringify(data));
-  });
-  return dir;
-}
 
 async function problemsOf(dir: string): Promise<PackProblem[]> {
   const result = await loadPack(dir);

@@ -23,6 +23,24 @@ export function describeEachStore(title: string, body: (store: StoreKind) => voi
   for (const store of availableStores) describe(`${title} [${store}]`, () => body(store));
 }
 
+type Json = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** Changes one JSON file of a pack copy in place. */
+export type Edit = (file: string, fn: (data: Json) => void) => void;
+
+/** A copy of the fixture pack in a temp folder, with `change` applied to its files. */
+export function packCopy(change: (dir: string, edit: Edit) => void = () => {}): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-pack-'));
+  fs.cpSync(FIXTURE_PACK, dir, { recursive: true });
+  change(dir, (file, fn) => {
+    const full = path.join(dir, file);
+    const data = JSON.parse(fs.readFileSync(full, 'utf8'));
+    fn(data);
+    fs.writeFileSync(full, JSON.stringify(data));
+  });
+  return dir;
+}
+
 export interface FreshStore {
   store: StoreConfig;
   /** Temp folder for this store's files (SQLite file, media). */

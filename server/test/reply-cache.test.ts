@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ReplyCache } from '../src/api/reply-cache.js';
+import { ReplyCache, type KeptReply } from '../src/api/reply-cache.js';
 import { bumpRevision } from '../src/db/revision.js';
 import { createTestServer, type TestServer } from './helpers.js';
 
-const bytes = (text: string) => Buffer.from(text);
+const replyOf = (text: string): KeptReply => ({ body: Buffer.from(text), etag: undefined });
+/** The text of a reply, or "undefined" when there is none. */
+const textOf = (kept: KeptReply | undefined) => String(kept?.body);
 const noStore = {} as never; // entries alone never touch the store
-const keep = (cache: ReplyCache, key: string, value: string) => cache.fetch(key, async () => bytes(value));
+const keep = (cache: ReplyCache, key: string, value: string) => cache.fetch(key, async () => replyOf(value));
 
 describe('reply cache', () => {
   it('drops the least recently used reply first when full, by count or by bytes', async () => {
@@ -14,10 +16,10 @@ describe('reply cache', () => {
     await keep(cache, 'b', '[2]');
     cache.get('a');
     await keep(cache, 'c', '[3]');
-    expect([cache.get('a'), cache.get('b'), cache.get('c')].map(String)).toEqual(['[1]', 'undefined', '[3]']);
+    expect([cache.get('a'), cache.get('b'), cache.get('c')].map(textOf)).toEqual(['[1]', 'undefined', '[3]']);
     await keep(cache, 'd', '[12345678]'); // 10 bytes: room for nothing else
     expect(cache.size).toBe(1);
-    expect(String(cache.get('d'))).toBe('[12345678]');
+    expect(textOf(cache.get('d'))).toBe('[12345678]');
   });
 
   it.each([
@@ -28,7 +30,7 @@ describe('reply cache', () => {
     ['a reply over the byte cap', 'k', `[${'1'.repeat(20)}]`],
   ])('does not keep %s', async (_name, key, value) => {
     const cache = new ReplyCache(noStore, { maxEntries: 10, maxBytes: 20, maxKeyChars: 100 });
-    expect(String(await keep(cache, key, value))).toBe(value);
+    expect(textOf(await keep(cache, key, value))).toBe(value);
     expect(cache.size).toBe(0);
   });
 
@@ -39,22 +41,22 @@ describe('reply cache', () => {
     const release = () => waiting.splice(0).forEach((resolve) => resolve());
     const compute = () => {
       const n = (computed += 1);
-      return new Promise<Buffer>((resolve) => waiting.push(() => resolve(bytes(`[${n}]`))));
+      return new Promise<KeptReply>((resolve) => waiting.push(() => resolve(replyOf(`[${n}]`))));
     };
     const first = cache.fetch('k', compute);
     const second = cache.fetch('k', compute);
     release();
-    expect((await Promise.all([first, second])).map(String)).toEqual(['[1]', '[1]']);
+    expect((await Promise.all([first, second])).map(textOf)).toEqual(['[1]', '[1]']);
     expect(computed).toBe(1);
     const during = cache.fetch('k2', compute);
     cache.invalidate(); // the content changed while k2 was being computed
     const after = cache.fetch('k2', compute);
     release();
-    expect(String(await during)).toBe('[2]');
+    expect(textOf(await during)).toBe('[2]');
     expect(computed).toBe(3);
-    expect(String(await after)).toBe('[3]');
+    expect(textOf(await after)).toBe('[3]');
     // The reply computed before the change was not kept; the later one was.
-    expect(String(await cache.fetch('k2', compute))).toBe('[3]');
+    expect(textOf(await cache.fetch('k2', compute))).toBe('[3]');
     expect(computed).toBe(3);
   });
 
@@ -62,7 +64,7 @@ describe('reply cache', () => {
     const cache = new ReplyCache(noStore);
     const failing = () => Promise.reject(new Error('store down'));
     await expect(Promise.all([cache.fetch('k', failing), cache.fetch('k', failing)])).rejects.toThrow('store down');
-    expect(String(await cache.fetch('k', async () => bytes('[1]')))).toBe('[1]');
+    expect(textOf(await cache.fetch('k', async () => replyOf('[1]')))).toBe('[1]');
   });
 });
 

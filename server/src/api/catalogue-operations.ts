@@ -3,7 +3,8 @@ import { findPointTripId, findTourTrip, isTourTrip, loadTripEntries } from '../d
 import { ApiError } from '../http/api-error.js';
 import { Type } from '@sinclair/typebox';
 import { getOperation, postOperation, text, textOrNumber, type OperationTable } from './operation.js';
-import { itemRecord, parseId, tripRecord, wireText, type CategoryId } from './records.js';
+import { itemRecord, parseId, tripRecord, wireText, type CategoryId, type TripEntryRecord } from './records.js';
+import { tripRevision } from './trip-revision.js';
 
 const homescreenCarroussels = getOperation({
   cacheable: true,
@@ -67,7 +68,9 @@ const seeAutotourisValid = postOperation({
 const autotourTripInfo = postOperation({
   body: Type.Object({ id_autotour: textOrNumber }),
   cacheable: true,
-  async handle({ id_autotour }, { db }) {
+  // The trip's revision, which the app's downloaded tours compare (trip-revision.ts).
+  etag: tripRevision,
+  async handle({ id_autotour }, { db }): Promise<TripEntryRecord[]> {
     const tripId = parseId(id_autotour);
     if (tripId === null || !(await isTourTrip(db, tripId))) return [];
     return (await loadTripEntries(db, tripId)).map(tripRecord);
@@ -77,7 +80,9 @@ const autotourTripInfo = postOperation({
 const pontoIntTripInfo = postOperation({
   body: Type.Object({ id_ponto: textOrNumber }),
   cacheable: true,
-  async handle({ id_ponto }, { db }) {
+  // The trip's revision, which the app's downloaded tours compare (trip-revision.ts).
+  etag: tripRevision,
+  async handle({ id_ponto }, { db }): Promise<TripEntryRecord[]> {
     const pointId = parseId(id_ponto);
     const tripId = pointId === null ? undefined : await findPointTripId(db, pointId);
     return tripId === undefined ? [] : (await loadTripEntries(db, tripId)).map(tripRecord);

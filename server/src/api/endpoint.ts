@@ -1,15 +1,16 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AccountsRuntime } from '../accounts/runtime.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
+import type { MediaDigests } from '../media/media-digests.js';
 import { JSON_TYPE } from '../http/errors.js';
 import { API_PATH } from './endpoint-path.js';
 import { ApiError } from '../http/api-error.js';
 import type { OperationContext, OperationTable } from './operation.js';
-import type { ReplyCache } from './reply-cache.js';
+import type { KeptReply, ReplyCache } from './reply-cache.js';
 
 export interface EndpointDeps {
   db: Kysely<Database>;
@@ -17,6 +18,7 @@ export interface EndpointDeps {
   cache: ReplyCache;
   accounts: AccountsRuntime;
   operations: OperationTable;
+  media: MediaDigests;
 }
 
 // The app sends its JSON as a text body, usually without a JSON content type: every content type
@@ -74,15 +76,25 @@ export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps)
         const key = op.cacheable ? cacheKey(name, op.fields, body) : null;
         const kept = key === null ? undefined : deps.cache.get(key);
         if (kept !== undefined) {
-          reply.send(kept);
+          reply.send(tagged(reply, kept));
           return;
         }
-        const ctx: OperationContext = { db: deps.db, config: deps.config, request, log: request.log, accounts: deps.accounts };
-        const compute = async () => Buffer.from(JSON.stringify((await handle(ctx)) ?? null));
-        return key === null ? compute() : deps.cache.fetch(key, compute);
+        const ctx: OperationContext = { db: deps.db, config: deps.config, request, log: request.log, accounts: deps.accounts, media: deps.media };
+        const compute = async (): Promise<KeptReply> => {
+          const value = (await handle(ctx)) ?? null;
+          const body = Buffer.from(JSON.stringify(value));
+          return { body, etag: op.etag === null ? undefined : await op.etag(value, body, ctx) };
+        };
+        return (key === null ? compute() : deps.cache.fetch(key, compute)).then((computed) => tagged(reply, computed));
       },
     });
   });
+}
+
+/** The reply's bytes, its ETag (when it has one) set on `reply`. */
+function tagged(reply: FastifyReply, kept: KeptReply): Buffer {
+  if (kept.etag !== undefined) reply.header('etag', kept.etag);
+  return kept.body;
 }
 
 function cacheKey(name: string, fields: readonly string[], body: unknown): string {

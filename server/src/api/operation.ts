@@ -4,12 +4,14 @@ import type { Kysely } from 'kysely';
 import type { AccountsRuntime } from '../accounts/runtime.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
+import type { MediaDigests } from '../media/media-digests.js';
 import { compileBodyCheck } from './validate.js';
 
 // One operation of the endpoint /api_vd_app/api_KB_app.php?token=<name>, made with `getOperation`
 // or `postOperation`. A POST operation's body is a TypeBox schema, which gives both the JSON Schema
 // the endpoint checks the body against and the type `handle` receives. Whatever `handle` returns is
-// sent as JSON; throw ApiError for a reply other than 200.
+// sent as JSON; throw ApiError for a reply other than 200. `etag` gives the reply an ETag header,
+// computed with the reply and kept with it in the reply cache.
 
 export interface OperationContext {
   db: Kysely<Database>;
@@ -17,7 +19,11 @@ export interface OperationContext {
   request: FastifyRequest;
   log: FastifyBaseLogger;
   accounts: AccountsRuntime;
+  media: MediaDigests;
 }
+
+/** The ETag of a reply (quoted), from its value and its bytes; none when undefined. */
+export type ReplyTag<Reply> = (reply: Reply, body: Buffer, ctx: OperationContext) => Promise<string | undefined>;
 
 interface OperationOptions {
   /** The body must never be logged (passwords, personal data). */
@@ -33,6 +39,7 @@ export interface Operation extends Required<OperationOptions> {
   fields: readonly string[];
   /** What is wrong with the body, or the handler bound to the checked body. */
   accept(body: unknown): string | ((ctx: OperationContext) => Promise<unknown>);
+  etag: ReplyTag<unknown> | null;
 }
 
 export type OperationTable = Record<string, Operation>;
@@ -48,11 +55,12 @@ export function getOperation(def: OperationOptions & { handle(ctx: OperationCont
     cacheable: def.cacheable ?? false,
     fields: [],
     accept: () => (ctx) => def.handle(ctx),
+    etag: null,
   };
 }
 
-export function postOperation<Body extends TObject>(
-  def: OperationOptions & { body: Body; handle(body: Static<Body>, ctx: OperationContext): Promise<unknown> },
+export function postOperation<Body extends TObject, Reply>(
+  def: OperationOptions & { body: Body; handle(body: Static<Body>, ctx: OperationContext): Promise<Reply>; etag?: ReplyTag<Reply> },
 ): Operation {
   const check = compileBodyCheck(def.body);
   return {
@@ -64,6 +72,8 @@ export function postOperation<Body extends TObject>(
       const checked = check(body);
       return 'problem' in checked ? checked.problem : (ctx) => def.handle(checked.value, ctx);
     },
+    // The endpoint hands `etag` the value this operation's `handle` gave.
+    etag: (def.etag as ReplyTag<unknown> | undefined) ?? null,
   };
 }
 

@@ -32,7 +32,12 @@ export function itemRecord(category: CategoryId, row: Pick<CatalogueItemsTable, 
 export type StepRow = Omit<TripStepsTable, 'trip_id' | 'entry_position' | 'position'>;
 export type EntryRow = Omit<TripEntriesTable, 'trip_id' | 'position'> & { etapas: StepRow[] };
 
-export function tripRecord(entry: EntryRow): Record<string, string | WireRecord[]> {
+/** One step of a trip entry, every field as text; `img` and `audio` name files under /imagens/autotours/ ("" for none). */
+export type TripStepRecord = { [Field in keyof StepRow]: string };
+/** One entry of a trip reply, every field as text, with its steps. */
+export type TripEntryRecord = { [Field in keyof Omit<EntryRow, 'etapas'>]: string } & { etapas: TripStepRecord[] };
+
+export function tripRecord(entry: EntryRow): TripEntryRecord {
   return {
     id: wireText(entry.id),
     tipo: entry.tipo,

@@ -2,10 +2,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { readRevision } from '../db/revision.js';
 
-// Catalogue replies kept as the bytes sent, least recently used out first. Only replies that found
-// something are kept: a reply for a region, locality or id that does not exist is empty, so what a
-// client can make the cache hold is bounded by the content, not by what it sends (keys are capped
-// in length, entries and bytes in number as well).
+// Catalogue replies kept as the bytes sent (with their ETag, for operations that give one), least
+// recently used out first. Only replies that found something are kept: a reply for a region,
+// locality or id that does not exist is empty, so what a client can make the cache hold is bounded
+// by the content, not by what it sends (keys are capped in length, entries and bytes in number as
+// well).
 //
 // Changes reach the cache through the store's revision, which every write a reply could show bumps
 // (an import, an operator's edit, another server, a counted visit): `checkRevision` runs every
@@ -24,9 +25,15 @@ export const DEFAULT_CACHE_LIMITS: ReplyCacheLimits = { maxEntries: 2000, maxByt
 
 const EMPTY_REPLIES = new Set(['[]', 'null', '""']);
 
+/** A reply as sent: its bytes and, for operations that give one, its ETag header. */
+export interface KeptReply {
+  body: Buffer;
+  etag: string | undefined;
+}
+
 export class ReplyCache {
-  private readonly entries = new Map<string, Buffer>();
-  private readonly computing = new Map<string, Promise<Buffer>>();
+  private readonly entries = new Map<string, KeptReply>();
+  private readonly computing = new Map<string, Promise<KeptReply>>();
   private bytes = 0;
   private generation = 0;
   private revision: number | null = null;
@@ -37,7 +44,7 @@ export class ReplyCache {
     private readonly limits: ReplyCacheLimits = DEFAULT_CACHE_LIMITS,
   ) {}
 
-  get(key: string): Buffer | undefined {
+  get(key: string): KeptReply | undefined {
     const value = this.entries.get(key);
     if (value !== undefined) {
       this.entries.delete(key);
@@ -47,7 +54,7 @@ export class ReplyCache {
   }
 
   /** The kept reply for `key`, the one being computed, or a new one from `compute` (kept if worth it). */
-  fetch(key: string, compute: () => Promise<Buffer>): Promise<Buffer> {
+  fetch(key: string, compute: () => Promise<KeptReply>): Promise<KeptReply> {
     const kept = this.get(key);
     if (kept !== undefined) return Promise.resolve(kept);
     if (key.length > this.limits.maxKeyChars) return compute();
@@ -67,12 +74,13 @@ export class ReplyCache {
   }
 
   /** Keeps a reply unless the content changed while it was being computed, or it is not worth keeping. */
-  private set(key: string, value: Buffer, generation: number): void {
+  private set(key: string, value: KeptReply, generation: number): void {
     if (generation !== this.generation || key.length > this.limits.maxKeyChars) return;
-    if (value.length > this.limits.maxBytes || (value.length <= 4 && EMPTY_REPLIES.has(value.toString()))) return;
+    const { body } = value;
+    if (body.length > this.limits.maxBytes || (body.length <= 4 && EMPTY_REPLIES.has(body.toString()))) return;
     this.remove(key);
     this.entries.set(key, value);
-    this.bytes += value.length;
+    this.bytes += body.length;
     for (const oldest of this.entries.keys()) {
       if (this.entries.size <= this.limits.maxEntries && this.bytes <= this.limits.maxBytes) break;
       this.remove(oldest);
@@ -109,6 +117,6 @@ export class ReplyCache {
     const value = this.entries.get(key);
     if (value === undefined) return;
     this.entries.delete(key);
-    this.bytes -= value.length;
+    this.bytes -= value.body.length;
   }
 }

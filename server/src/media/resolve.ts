@@ -15,6 +15,11 @@ export async function resolveMediaFile(folderDir: string, rawName: string): Prom
   } catch {
     return null;
   }
+  return mediaFileNamed(folderDir, name);
+}
+
+/** The real path of the file `name` (a name as records hold it, not URL-encoded) inside `folderDir`, or null. */
+export async function mediaFileNamed(folderDir: string, name: string): Promise<string | null> {
   if (!isBareFileName(name) || name.includes('..')) return null;
   try {
     const root = await fs.realpath(folderDir);
