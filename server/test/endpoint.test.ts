@@ -136,6 +136,22 @@ describeEachStore('endpoint', (store) => {
       expect(res.headers['access-control-allow-origin']).toBe(origin);
     });
 
+    // The app's downloaded tours compare the trip reply's ETag, which a page of another origin can
+    // read only when the reply exposes it.
+    it.each(['capacitor://localhost', 'https://localhost'])('lets the app origin %s read the trip reply\'s ETag', async (origin) => {
+      const preflight = await t.app.inject({
+        method: 'OPTIONS',
+        url: `${API_PATH}?token=AutotourTrip_Info`,
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      const res = await t.call('AutotourTrip_Info', { id_autotour: '501' }, { headers: { origin } });
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-expose-headers']).split(/,\s*/)).toContain('ETag');
+      expect(res.headers.etag).toMatch(/^"t-/);
+    });
+
     it('gives another origin no access', async () => {
       const origin = 'https://evil.example';
       const preflight = await t.app.inject({
@@ -148,6 +164,9 @@ describeEachStore('endpoint', (store) => {
       expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
       const res = await t.call('todos-autotours', undefined, { headers: { origin } });
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      const trip = await t.call('AutotourTrip_Info', { id_autotour: '501' }, { headers: { origin } });
+      expect(trip.headers['access-control-allow-origin']).toBeUndefined();
+      expect(trip.headers['access-control-expose-headers']).toBeUndefined();
     });
   });
 });
