@@ -20,8 +20,62 @@ describe('media host', () => {
     fs.symlinkSync(path.join(folder, 'serras.png'), path.join(folder, 'alias.png'));
     fs.mkdirSync(path.join(folder, 'sub'));
     fs.writeFileSync(path.join(folder, 'sub', 'inner.png'), 'x');
+    fs.mkdirSync(path.join(t.config.mediaDir, 'mapas'));
+    fs.writeFileSync(path.join(t.config.mediaDir, 'mapas/mapa.geojson'), JSON.stringify({ type: 'FeatureCollection', features: [] }));
   });
   afterAll(() => t.close());
+
+  /** One request over a connection of its own, written as given: the status line, headers and body received. */
+  async function rawRequest(method: string, url: string, headers: Record<string, string> = {}) {
+    address ??= t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(await address);
+    const extra = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write(`${method} ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}Connection: close\r\n\r\n`);
+      });
+      let data = '';
+      socket.on('data', (chunk) => (data += chunk.toString('latin1')));
+      socket.on('end', () => resolve(data));
+      socket.on('error', reject);
+    });
+    const [head = '', ...rest] = reply.split('\r\n\r\n');
+    const [status = '', ...lines] = head.split('\r\n');
+    const fields = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+    return { status, headers: fields as Record<string, string | undefined>, body: rest.join('\r\n\r\n'), raw: reply };
+  }
+
+  // The app asks for each file's size with HEAD before it downloads a tour, from its own origin or
+  // from the phones' (another origin, so the reply must let it read the headers).
+  const headCases = [
+    '/imagens/autotours/step-1.png',
+    AUDIO_URL,
+    '/upload/pontos_interesse/miradouro.png',
+    '/imagens/rotas/serras.png',
+    '/mapas/mapa.geojson',
+  ].flatMap((url) => [
+    [url, 'from its own origin', null] as const,
+    [url, 'from capacitor://localhost', 'capacitor://localhost'] as const,
+    [url, 'from https://localhost', 'https://localhost'] as const,
+  ]);
+
+  it.each(headCases)('answers HEAD %s %s with 200, the length of the GET body and no body', async (url, _from, origin) => {
+    const get = await t.app.inject(url);
+    expect(get.statusCode).toBe(200);
+    expect(get.headers['content-length']).toBe(String(get.rawPayload.length));
+    const head = await rawRequest('HEAD', url, origin === null ? {} : { origin });
+    expect(head.status).toBe('HTTP/1.1 200 OK');
+    expect(head.headers['content-length']).toBe(String(get.rawPayload.length));
+    expect(head.headers['content-type']).toBe(get.headers['content-type']);
+    expect(head.headers.etag).toBe(get.headers.etag);
+    expect(head.body).toBe('');
+    if (origin === null) {
+      expect(head.headers['access-control-allow-origin']).toBeUndefined();
+    } else {
+      expect(head.headers['access-control-allow-origin']).toBe(origin);
+      expect(head.headers['access-control-expose-headers']?.split(/,\s*/)).toContain('ETag');
+    }
+  });
 
   it.each([
     ['/upload/pontos_interesse/miradouro.png', 'image/png'],
@@ -119,20 +173,10 @@ describe('media host', () => {
     '/imagens/autotours/..%2f..%2fsecret.txt',
     '/imagens/rotas/.%2e/.%2e/secret.txt',
   ])('gives 404 for the raw request line %s', async (url) => {
-    address ??= t.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = new URL(await address);
-    const reply = await new Promise<string>((resolve, reject) => {
-      const socket = net.connect(Number(port), '127.0.0.1', () => {
-        socket.write(`GET ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
-      });
-      let data = '';
-      socket.on('data', (chunk) => (data += chunk.toString()));
-      socket.on('end', () => resolve(data));
-      socket.on('error', reject);
-    });
-    expect(reply.split('\r\n')[0]).toBe('HTTP/1.1 404 Not Found');
-    expect(reply).not.toContain('do not serve');
-    expect(reply).not.toContain('root:');
+    const reply = await rawRequest('GET', url);
+    expect(reply.status).toBe('HTTP/1.1 404 Not Found');
+    expect(reply.raw).not.toContain('do not serve');
+    expect(reply.raw).not.toContain('root:');
   });
 
   it('follows a link that stays in its folder', async () => {
