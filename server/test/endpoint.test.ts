@@ -128,7 +128,7 @@ describeEachStore('endpoint', (store) => {
       expect(preflight.headers).toMatchObject({
         'access-control-allow-origin': origin,
         'access-control-allow-methods': 'GET, POST',
-        'access-control-allow-headers': 'Content-Type, Authorization',
+        'access-control-allow-headers': 'Content-Type, Authorization, Cache-Control',
         'access-control-max-age': '600',
       });
       expect(preflight.headers.vary).toContain('Origin');

@@ -47,6 +47,9 @@ const PARALLEL_FILES = 3;
  */
 export class PackBuilder {
   private readonly context = new HttpContext().set(NETWORK_ONLY, true);
+  // Media is cached by the browser for a week: a pack must hold what the server holds now (an update
+  // would otherwise record the new revision over the old files).
+  private readonly fresh = { 'Cache-Control': 'no-cache' };
 
   constructor(
     private readonly http: HttpClient,
@@ -149,7 +152,7 @@ export class PackBuilder {
   private async download(url: string, loaded: (bytes: number) => void): Promise<Blob> {
     return new Promise<Blob>((resolve, reject) => {
       this.http
-        .get(url, { responseType: 'blob', observe: 'events', reportProgress: true, context: this.context })
+        .get(url, { responseType: 'blob', observe: 'events', reportProgress: true, context: this.context, headers: this.fresh })
         .subscribe({
           next: (event) => {
             if (event.type === HttpEventType.DownloadProgress) loaded(event.loaded);
@@ -162,7 +165,7 @@ export class PackBuilder {
 
   /** A file's size as the server gives it; 0 when it does not (the progress then learns it on the way). */
   private async sizeOf(url: string): Promise<number> {
-    const response = await this.send(this.http.head(url, { observe: 'response', context: this.context }));
+    const response = await this.send(this.http.head(url, { observe: 'response', context: this.context, headers: this.fresh }));
     return Number(response.headers.get('Content-Length')) || 0;
   }
 
