@@ -21,3 +21,15 @@ export function useFakeClock(now: Date | number = new Date('2026-06-01T10:00:00Z
     now,
   });
 }
+
+/**
+ * Real turns of the event loop until `done()` holds, whatever the clock: for work that goes
+ * through storage reads and lazy imports before it shows. Fails, naming `what`, after 200 turns.
+ */
+export async function turnsUntil(done: () => boolean, what: string): Promise<void> {
+  for (let turn = 0; turn < 200; turn++) {
+    if (done()) return;
+    await realTurn();
+  }
+  throw new Error(`still waiting for ${what}`);
+}

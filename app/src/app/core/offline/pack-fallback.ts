@@ -1,5 +1,5 @@
 import { HttpContextToken, HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
-import { DOCUMENT, EnvironmentProviders, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
+import { DOCUMENT, DestroyRef, EnvironmentProviders, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
 import { catchError, from, of, switchMap, throwError } from 'rxjs';
 import { packAnswers } from './pack-hook';
 
@@ -33,24 +33,24 @@ export const packFallbackInterceptor: HttpInterceptorFn = (req, next) => {
 export function provideMediaFallback(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const injector = inject(Injector);
-    inject(DOCUMENT).addEventListener(
-      'error',
-      (event) => {
-        const element = event.target;
-        if (!(element instanceof HTMLImageElement || element instanceof HTMLMediaElement)) return;
-        const url = element.src;
-        if (!/^https?:/i.test(url)) return;
-        void packAnswers()
-          .then((m) => m.packObjectUrl(injector, url))
-          .then((local) => {
-            // A screen that has since shown another file keeps it.
-            if (local === null || element.src !== url) return;
-            const playing = element instanceof HTMLMediaElement && !element.paused;
-            element.src = local;
-            if (playing) element.play().catch((err: unknown) => console.warn('narration not played', err));
-          });
-      },
-      true,
-    );
+    const document = inject(DOCUMENT);
+    const listener = (event: Event) => {
+      const element = event.target;
+      if (!(element instanceof HTMLImageElement || element instanceof HTMLMediaElement)) return;
+      const url = element.src;
+      if (!/^https?:/i.test(url)) return;
+      void packAnswers()
+        .then((m) => m.packObjectUrl(injector, url))
+        .then((local) => {
+          // A screen that has since shown another file keeps it.
+          if (local === null || element.src !== url) return;
+          const playing = element instanceof HTMLMediaElement && !element.paused;
+          element.src = local;
+          if (playing) element.play().catch((err: unknown) => console.warn('narration not played', err));
+        });
+    };
+    document.addEventListener('error', listener, true);
+    // The document outlives the injector whose packs the listener reads (a test's, a restarted app's).
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('error', listener, true));
   });
 }
