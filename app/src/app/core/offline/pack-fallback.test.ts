@@ -1,21 +1,12 @@
-import {
-  HttpClient,
-  HttpContext,
-  HttpErrorResponse,
-  HttpEvent,
-  HttpRequest,
-  HttpResponse,
-  provideHttpClient,
-  withInterceptors,
-} from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, filter, firstValueFrom } from 'rxjs';
 import { FakePackStorage } from '../../platform/pack-storage.fake';
 import { fakePlatform } from '../../platform/platform.fake';
 import { stubBlobReading } from '../../../testing/dom-stubs';
 import { realTurn, turnsUntil } from '../../../testing/fake-timers';
+import { outcomeOf } from '../../../testing/pack-server';
 import { DatabaseService } from '../database.service';
 import { FROM_PACK_HEADER, forgetObjectUrls } from './pack-answers';
 import { NETWORK_ONLY, packFallbackInterceptor, provideMediaFallback } from './pack-fallback';
@@ -73,15 +64,6 @@ function setup({ media = false } = {}) {
   });
   const db = TestBed.inject(DatabaseService);
   return { storage: fakes.packs, http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), api: (op: string) => db.dataconnect(op) };
-}
-
-type Outcome = { response: HttpResponse<unknown>; error?: undefined } | { response?: undefined; error: unknown };
-
-function outcomeOf(events: Observable<HttpEvent<unknown>>): Promise<Outcome> {
-  return firstValueFrom(events.pipe(filter((event) => event instanceof HttpResponse))).then(
-    (response) => ({ response }),
-    (error: unknown) => ({ error }),
-  );
 }
 
 /** The body as the caller reads it: text for files, so that a Blob compares by its bytes. */
