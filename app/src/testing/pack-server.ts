@@ -135,6 +135,8 @@ export class PackServer {
     const op = url.includes('?token=') ? url.slice(url.indexOf('?token=') + 7) : null;
     this.log.push(op === null ? `${method} ${url}` : `${method} ${op} ${String(req.request.body)}`);
     expect(req.request.context.get(NETWORK_ONLY), `${method} ${url} goes to the network only`).toBe(true);
+    // A pack holds the server's files as they are now, never the browser's older copy.
+    if (op === null) expect(req.request.headers.get('Cache-Control'), `${method} ${url} past the cache`).toBe('no-cache');
     const dropped = method === 'GET' && op === null && this.filesSent >= this.filesBeforeDrop;
     if (this.failWith === 0 || dropped) return req.error(new ProgressEvent('error'));
     if (this.failWith !== null) return req.flush(method === 'GET' ? new Blob(['down']) : 'down', { status: this.failWith, statusText: 'Down' });
