@@ -1,14 +1,55 @@
-import { HttpClient, HttpEvent, HttpEventType, HttpRequest, HttpResponse } from '@angular/common/http';
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { HttpClient, HttpEvent, HttpEventType, HttpRequest, HttpResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Observable, filter, firstValueFrom } from 'rxjs';
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { CatalogueItem } from '../app/catalogue/catalogue';
-import { NETWORK_ONLY } from '../app/core/offline/pack-fallback';
+import { NETWORK_ONLY, packFallbackInterceptor } from '../app/core/offline/pack-fallback';
 import type { PackKind } from '../app/core/offline/pack-record';
-import { turnsUntil } from './fake-timers';
+import { settings } from '../app/core/settings';
+import { FakePlatform, fakePlatform } from '../app/platform/platform.fake';
+import { stubBlobReading } from './dom-stubs';
+import { turnsUntil, useFakeClock } from './fake-timers';
 
 /** The media host the pack tests set in `settings`, so that files have addresses of their own. */
 export const MEDIA_HOST = 'https://media.valdoria.example';
+
+/**
+ * Around each test of the packs: blobs readable, the fake clock at `now`, the media host set and
+ * the warnings of stopped downloads kept off the console; afterwards all undone, and no request
+ * left unanswered.
+ */
+export function usePackTesting(now = new Date('2026-06-01T10:00:00Z')): void {
+  const mediaHost = settings.mediaHost;
+  beforeEach(() => {
+    stubBlobReading();
+    useFakeClock(now);
+    settings.mediaHost = MEDIA_HOST;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    settings.mediaHost = mediaHost;
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    TestBed.inject(HttpTestingController).verify();
+  });
+}
+
+/** The app's HTTP set-up (the packs' fallback rule before Angular's testing back-end) and fakes behind the device ports. */
+export function configurePackTesting(extra: Array<Provider | EnvironmentProviders> = []): FakePlatform {
+  const { fakes, providers } = fakePlatform();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(withInterceptors([packFallbackInterceptor])),
+      provideHttpClientTesting(),
+      ...providers,
+      ...extra,
+    ],
+  });
+  return fakes;
+}
 
 /** A tour or visit as the back-end and the media host serve it. */
 export interface ServedTrip {

@@ -1,15 +1,13 @@
-import { HttpClient, HttpContext, HttpErrorResponse, HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpRequest } from '@angular/common/http';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakePackStorage } from '../../platform/pack-storage.fake';
-import { fakePlatform } from '../../platform/platform.fake';
 import { stubBlobReading } from '../../../testing/dom-stubs';
 import { realTurn, turnsUntil } from '../../../testing/fake-timers';
-import { outcomeOf } from '../../../testing/pack-server';
+import { configurePackTesting, outcomeOf } from '../../../testing/pack-server';
 import { DatabaseService } from '../database.service';
 import { FROM_PACK_HEADER, forgetObjectUrls } from './pack-answers';
-import { NETWORK_ONLY, packFallbackInterceptor, provideMediaFallback } from './pack-fallback';
+import { NETWORK_ONLY, provideMediaFallback } from './pack-fallback';
 import { PackIndex } from './pack-index';
 import { PackRecord, replyKey, writeRecord } from './pack-record';
 
@@ -52,16 +50,7 @@ async function keepPack(storage: FakePackStorage, box: string, complete: boolean
 
 function setup({ media = false } = {}) {
   stubBlobReading();
-  const { fakes, providers } = fakePlatform();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(withInterceptors([packFallbackInterceptor])),
-      provideHttpClientTesting(),
-      media ? [provideMediaFallback()] : [],
-      ...providers,
-    ],
-  });
+  const fakes = configurePackTesting(media ? [provideMediaFallback()] : []);
   const db = TestBed.inject(DatabaseService);
   return { storage: fakes.packs, http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), api: (op: string) => db.dataconnect(op) };
 }

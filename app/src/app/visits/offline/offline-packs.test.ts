@@ -1,30 +1,17 @@
-import { HttpClient, HttpEventType, HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpClient, HttpEventType, HttpRequest } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DatabaseService } from '../../core/database.service';
-import { packFallbackInterceptor } from '../../core/offline/pack-fallback';
 import { PACK_RECORD_URL } from '../../core/offline/pack-record';
-import { settings } from '../../core/settings';
-import { fakePlatform } from '../../platform/platform.fake';
-import { stubBlobReading } from '../../../testing/dom-stubs';
-import { turnsUntil, useFakeClock } from '../../../testing/fake-timers';
-import { MEDIA_HOST, PackServer, autotour, fileBody, sendOffline } from '../../../testing/pack-server';
+import { turnsUntil } from '../../../testing/fake-timers';
+import { MEDIA_HOST, PackServer, autotour, configurePackTesting, fileBody, sendOffline, usePackTesting } from '../../../testing/pack-server';
 import { OfflinePacks, PackStatus } from './offline-packs';
 
 const PICTURE = `${MEDIA_HOST}/imagens/autotours/a.jpg`;
 const NOW = '2026-06-01T10:00:00.000Z';
 
 function setup() {
-  const { fakes, providers } = fakePlatform();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(withInterceptors([packFallbackInterceptor])),
-      provideHttpClientTesting(),
-      ...providers,
-    ],
-  });
+  const fakes = configurePackTesting();
   const served = autotour();
   const backend = TestBed.inject(HttpTestingController);
   const http = TestBed.inject(HttpClient);
@@ -54,20 +41,7 @@ const filesIn = async (storage: { urls(box: string): Promise<string[]> }, box: s
   (await storage.urls(box)).filter((url) => url !== PACK_RECORD_URL).sort();
 
 describe('OfflinePacks', () => {
-  const mediaHost = settings.mediaHost;
-  beforeEach(() => {
-    stubBlobReading();
-    useFakeClock(new Date(NOW));
-    settings.mediaHost = MEDIA_HOST;
-    // Each stopped download says why on the console.
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    settings.mediaHost = mediaHost;
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.inject(HttpTestingController).verify();
-  });
+  usePackTesting(new Date(NOW));
 
   it('measures, then downloads the measured pack with its bytes and files moving, and the pack answers offline', async () => {
     const { packs, target, served, server, status, tripOffline, pictureOffline, fileText } = setup();

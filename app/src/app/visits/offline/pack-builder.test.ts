@@ -1,27 +1,23 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DatabaseService } from '../../core/database.service';
-import { packFallbackInterceptor } from '../../core/offline/pack-fallback';
 import { PACK_RECORD_URL, readRecord, replyKey } from '../../core/offline/pack-record';
-import { settings } from '../../core/settings';
-import { fakePlatform } from '../../platform/platform.fake';
-import { stubBlobReading } from '../../../testing/dom-stubs';
-import { realTurn, useFakeClock } from '../../../testing/fake-timers';
-import { MEDIA_HOST, PackServer, ServedTrip, autotour, fileBody, visit } from '../../../testing/pack-server';
+import { realTurn } from '../../../testing/fake-timers';
+import {
+  MEDIA_HOST,
+  PackServer,
+  ServedTrip,
+  autotour,
+  configurePackTesting,
+  fileBody,
+  usePackTesting,
+  visit,
+} from '../../../testing/pack-server';
 import { PackBuilder, PackError, PackProgress } from './pack-builder';
 
 function setup(trip: ServedTrip) {
-  const { fakes, providers } = fakePlatform();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(withInterceptors([packFallbackInterceptor])),
-      provideHttpClientTesting(),
-      ...providers,
-    ],
-  });
+  const fakes = configurePackTesting();
   const db = TestBed.inject(DatabaseService);
   const builder = new PackBuilder(TestBed.inject(HttpClient), fakes.packs, (op) => db.dataconnect(op));
   const server = new PackServer(TestBed.inject(HttpTestingController), trip);
@@ -31,17 +27,7 @@ function setup(trip: ServedTrip) {
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
 describe('PackBuilder', () => {
-  const mediaHost = settings.mediaHost;
-  beforeEach(() => {
-    stubBlobReading();
-    useFakeClock();
-    settings.mediaHost = MEDIA_HOST;
-  });
-  afterEach(() => {
-    settings.mediaHost = mediaHost;
-    vi.useRealTimers();
-    TestBed.inject(HttpTestingController).verify();
-  });
+  usePackTesting();
 
   it.each([
     {

@@ -1,12 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { settings } from '../../core/settings';
 import { FakePackStorage } from '../../platform/pack-storage.fake';
-import { stubBlobReading } from '../../../testing/dom-stubs';
-import { useFakeClock } from '../../../testing/fake-timers';
 import { PageHarness, openPage } from '../../../testing/page-harness';
-import { MEDIA_HOST, PackServer, autotour } from '../../../testing/pack-server';
+import { MEDIA_HOST, PackServer, autotour, usePackTesting } from '../../../testing/pack-server';
 import { appTables } from '../../../testing/translation-tables';
 import { OfflinePacks, PackTarget } from './offline-packs';
 import { PackControlComponent } from './pack-control.component';
@@ -45,19 +42,7 @@ async function serveUntil(t: PageHarness<unknown>, server: PackServer, selector:
 }
 
 describe('PackControlComponent', () => {
-  const mediaHost = settings.mediaHost;
-  beforeEach(() => {
-    stubBlobReading();
-    useFakeClock();
-    settings.mediaHost = MEDIA_HOST;
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    settings.mediaHost = mediaHost;
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.inject(HttpTestingController).verify();
-  });
+  usePackTesting();
 
   it('asks the size first, downloads on confirmation with the progress shown, then says the tour is available offline', async () => {
     const { t, server } = await open();
