@@ -183,6 +183,26 @@ describe('OfflinePacks', () => {
     expect((await tripOffline()).response?.body).toEqual(newTrip);
   });
 
+  it('stops a download under way when its tour is deleted, so that it does not come back', async () => {
+    const { packs, target, storage, server, status, tripOffline } = setup();
+    await server.serve(packs.measure(target));
+    server.hold = (req) => req.method === 'GET';
+    const download = packs.download(target);
+    await server.until(() => server.held.length === 3, 'the first files asked');
+
+    const removal = packs.remove('autotour-5');
+    server.hold = () => false;
+    for (const req of server.held.splice(0)) server.answer(req);
+    await server.serve(removal);
+    await download;
+
+    // The files under way when it stopped were the last asked for.
+    expect(server.gets()).toHaveLength(3);
+    expect(status()).toEqual({ state: 'absent', bytes: null, progress: null, problem: null, savedAt: '' });
+    expect(await storage.boxes()).toEqual([]);
+    expect((await tripOffline()).error).toMatchObject({ status: 0 });
+  });
+
   it('removes every box of a tour, an interrupted update’s too, giving the space back and answering no more', async () => {
     const { packs, target, storage, server, status, tripOffline, pictureOffline } = setup();
     await server.serve(packs.download(target));

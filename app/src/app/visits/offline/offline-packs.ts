@@ -53,6 +53,8 @@ export class OfflinePacks {
   private readonly statuses = new Map<string, WritableSignal<PackStatus>>();
   private readonly plans = new Map<string, PackPlan>();
   private readonly running = new Map<string, Promise<void>>();
+  /** Downloads asked to stop: their tour or visit is being deleted. */
+  private readonly stopping = new Set<string>();
 
   constructor() {
     keepPackAnswers(answers);
@@ -111,8 +113,17 @@ export class OfflinePacks {
     return running;
   }
 
-  /** Deletes every box of the tour or visit: its space is given back. */
+  /**
+   * Deletes every box of the tour or visit: its space is given back. A download of it under way is
+   * stopped first, so that it does not bring the pack back.
+   */
   async remove(key: string): Promise<void> {
+    const running = this.running.get(key);
+    if (running) {
+      this.stopping.add(key);
+      await running;
+      this.stopping.delete(key);
+    }
     const boxes = (await this.index.all()).filter((record) => record.key === key).map((record) => record.box);
     await Promise.all(boxes.map((box) => this.storage.remove(box)));
     this.index.changed();
@@ -147,7 +158,7 @@ export class OfflinePacks {
       this.plans.delete(key);
       const box = await this.boxFor(plan);
       slot.set({ ...slot(), bytes: plan.bytes });
-      const record = await builder.fetch(plan, box, (progress) => slot.set({ ...slot(), progress })).finally(() => this.index.changed());
+      const record = await builder.fetch(plan, box, (progress) => slot.set({ ...slot(), progress }), () => this.stopping.has(key)).finally(() => this.index.changed());
       await this.dropOthers(key, box);
       slot.set({ state: 'complete', bytes: record.bytes, progress: null, problem: null, savedAt: record.savedAt });
     } catch (err) {

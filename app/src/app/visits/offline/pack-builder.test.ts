@@ -69,6 +69,15 @@ describe('PackBuilder', () => {
     expect(storage.data.size).toBe(0);
   });
 
+  it('plans a pack without a file the media host does not have, as the tour goes without it online', async () => {
+    const { builder, server, target } = setup(autotour());
+    const missing = `${MEDIA_HOST}/imagens/autotours/c.mp3`;
+    delete server.trip.files[missing];
+    const plan = await server.serve(builder.plan(target));
+    expect(plan.files.map((file) => file.url).sort()).toEqual(Object.keys(server.trip.files).sort());
+    expect(plan.files.map((file) => file.url)).not.toContain(missing);
+  });
+
   it('plans a pack without a revision when the trip reply carries no ETag', async () => {
     const { builder, server, target } = setup(autotour());
     server.etag = null;
@@ -81,7 +90,6 @@ describe('PackBuilder', () => {
     ['the trip is not a list', (s: PackServer) => (s.trip.replies['AutotourTrip_Info'] = { erro: 1 }), 'notrip'],
     ['there is no connection', (s: PackServer) => (s.failWith = 0), 'network'],
     ['the server fails', (s: PackServer) => (s.failWith = 503), 'server'],
-    ['a file is missing on the media host', (s: PackServer) => delete s.trip.files[`${MEDIA_HOST}/imagens/autotours/c.mp3`], 'server'],
   ])('gives up planning when %s: %s', async (_case, change, problem) => {
     const { builder, server, target } = setup(autotour());
     change(server);

@@ -84,8 +84,9 @@ export class PackBuilder {
     const linked = (await ask('GetItemInfo-deeplink', { ponto: String(id ?? ''), category })).body;
     const item: CatalogueItem = { ...target.item, ...(isRecord(linked) ? linked : {}), category };
 
-    const urls = packUrls(item, category, trip);
-    const files = await Promise.all(urls.map(async (url) => ({ url, bytes: await this.sizeOf(url) })));
+    // A file the media host does not have is missing online as well: the pack goes without it.
+    const sized = await Promise.all(packUrls(item, category, trip).map(async (url) => ({ url, bytes: await this.sizeOf(url) })));
+    const files = sized.filter((file): file is PackFile => file.bytes !== null);
     const repliesBytes = replies.reduce((sum, reply) => sum + JSON.stringify(reply.body).length, 0);
     return {
       key: packKey(target.kind, id),
@@ -101,9 +102,10 @@ export class PackBuilder {
   /**
    * Fetches into `box` every file of the plan it does not hold yet, then marks the pack complete.
    * The record goes in first, incomplete, so an interrupted download shows as one and resumes
-   * with the files it lacks; a file cut off half-way is fetched again whole.
+   * with the files it lacks; a file cut off half-way is fetched again whole. Once `stopped` says
+   * so, no further file is asked for and the pack is not completed.
    */
-  async fetch(plan: PackPlan, box: string, progress: (p: PackProgress) => void): Promise<PackRecord> {
+  async fetch(plan: PackPlan, box: string, progress: (p: PackProgress) => void, stopped = () => false): Promise<PackRecord> {
     const record: PackRecord = { ...plan, box, files: plan.files.map((f) => ({ ...f })), complete: false, savedAt: '' };
     await this.keep(() => writeRecord(this.storage, record));
     const held = new Set(await this.storage.urls(box));
@@ -121,7 +123,7 @@ export class PackBuilder {
 
     let failure: unknown = null;
     const next = async (): Promise<void> => {
-      for (let file = pending.shift(); file !== undefined && failure === null; file = pending.shift()) {
+      for (let file = pending.shift(); file !== undefined && failure === null && !stopped(); file = pending.shift()) {
         try {
           const blob = await this.download(file.url, (loaded) => {
             inFlight.set(file.url, loaded);
@@ -141,6 +143,7 @@ export class PackBuilder {
     };
     await Promise.all(Array.from({ length: PARALLEL_FILES }, next));
     if (failure !== null) throw failure instanceof PackError ? failure : problemOf(failure);
+    if (stopped()) throw new PackError('network');
 
     record.complete = true;
     record.savedAt = new Date().toISOString();
@@ -163,10 +166,18 @@ export class PackBuilder {
     });
   }
 
-  /** A file's size as the server gives it; 0 when it does not (the progress then learns it on the way). */
-  private async sizeOf(url: string): Promise<number> {
-    const response = await this.send(this.http.head(url, { observe: 'response', context: this.context, headers: this.fresh }));
-    return Number(response.headers.get('Content-Length')) || 0;
+  /**
+   * A file's size as the server gives it: 0 when it gives none (the progress then learns it on the
+   * way), null when the server has no such file.
+   */
+  private async sizeOf(url: string): Promise<number | null> {
+    try {
+      const response = await firstValueFrom(this.http.head(url, { observe: 'response', context: this.context, headers: this.fresh }));
+      return Number(response.headers.get('Content-Length')) || 0;
+    } catch (err) {
+      if (err instanceof HttpErrorResponse && err.status === 404) return null;
+      throw problemOf(err);
+    }
   }
 
   private options() {
