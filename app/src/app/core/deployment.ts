@@ -11,6 +11,8 @@ export interface DeploymentValues {
   androidStorePage?: string;
   iosStorePage?: string;
   company?: string;
+  /** `off`: the web app installs no service worker (and the build sends installed ones away). */
+  serviceWorker?: string;
 }
 
 declare const VALDORIA_DEPLOYMENT: DeploymentValues | undefined;

@@ -8,6 +8,7 @@ import { routes } from './app.routes';
 import { accountSessionInterceptor } from '../accounts/account-session.interceptor';
 import { provideIonic } from '../core/ionic/ionic-providers';
 import { packFallbackInterceptor, provideMediaFallback } from '../core/offline/pack-fallback';
+import { provideOfflineApp } from '../core/offline-app';
 import { provideStepwiseStart } from '../core/stepwise-start';
 import { provideStartupReview } from '../visits/rating/startup-review';
 import { provideLinkListeners } from '../catalogue/links/link-listeners';
@@ -28,5 +29,6 @@ export const appConfig: ApplicationConfig = {
     }),
     provideLinkListeners(),
     provideStartupReview(),
+    provideOfflineApp(),
   ],
 };
