@@ -15,6 +15,7 @@ const inputs = [
   join(app, 'public'),
   join(app, 'scripts'),
   join(app, 'angular.json'),
+  join(app, 'ngsw-config.json'),
   join(app, 'package.json'),
   join(app, 'tsconfig.json'),
   join(app, 'tsconfig.app.json'),

@@ -3,7 +3,9 @@
 // src/app/core/deployment.ts; a variable that is not set keeps the built-in default.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { finishAppWorker, workerSetting } from './app-worker.mjs';
 import { preloadInitialScripts } from './preload-initial.mjs';
 
 const variables = {
@@ -14,7 +16,16 @@ const variables = {
   androidStorePage: 'VALDORIA_ANDROID_STORE_PAGE',
   iosStorePage: 'VALDORIA_IOS_STORE_PAGE',
   company: 'VALDORIA_COMPANY',
+  serviceWorker: 'VALDORIA_SERVICE_WORKER',
 };
+
+let worker;
+try {
+  worker = workerSetting(process.env.VALDORIA_SERVICE_WORKER);
+} catch (error) {
+  console.error(`build: ${error.message}`);
+  process.exit(2);
+}
 
 const deployment = {};
 for (const [key, name] of Object.entries(variables)) {
@@ -42,5 +53,9 @@ if (result.status === 0) {
     fetches: [`${apiurl}?token=homescreen_carroussels`],
   });
   if (added > 0) console.log(`index.html: ${added} start-up hints (scripts, the home screen, its first request)`);
+  const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const done = finishAppWorker(resolve(outputPath, 'browser'), { setting: worker, appDir });
+  if (done === 'listed') console.log('ngsw.json: the service worker\'s file list made from the files as served');
+  if (done === 'safety') console.log('VALDORIA_SERVICE_WORKER=off: no service worker; ngsw-worker.js is the safety worker that removes an installed one');
 }
 process.exit(result.status ?? 1);

@@ -31,7 +31,9 @@ if (!process.env.VALDORIA_APIURL) {
   // On a phone the app's own origin is the phone (https://localhost, capacitor://localhost).
   console.warn('native sync: VALDORIA_APIURL is not set, so this build asks the phone itself for its data: fine for keeping the projects in step, not for a release');
 }
-run(process.execPath, [join(app, 'scripts', 'build.mjs'), '--output-path', 'dist/native']);
+// The phones' app carries its files in the package and never registers the service worker
+// (core/offline-app-worker.ts): its build leaves the worker's files out.
+run(process.execPath, [join(app, 'scripts', 'build.mjs'), '--output-path', 'dist/native', '--no-service-worker']);
 console.log(`native sync: web build done at ${seconds()}`);
 
 const cli = createRequire(join(app, 'package.json')).resolve('@capacitor/cli/bin/capacitor');

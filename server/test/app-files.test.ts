@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { isAppRoute } from '../src/web/app-routes.js';
+import { cacheControlOf, isAppRoute } from '../src/web/app-routes.js';
 import { createTestServer, type TestServer } from './helpers.js';
 
 // A small stand-in for the Angular build output.
@@ -14,6 +14,10 @@ function writeBuild(dir: string): { bundle: string } {
   fs.writeFileSync(path.join(dir, 'main-ABCD1234.js'), bundle);
   fs.writeFileSync(path.join(dir, 'assets/i18n/en.json'), JSON.stringify({ LANDING: { oi: 'Hi' }, pad: 'x'.repeat(2000) }));
   fs.writeFileSync(path.join(dir, 'favicon.ico'), Buffer.alloc(64, 1));
+  // The chunk optimizer's names, and the service worker's files, whose names stay from build to build.
+  for (const chunk of ['chunk-BEk_1pzh.js', 'chunk--3yBMczH.js', 'chunk-ABCD1234.js']) fs.writeFileSync(path.join(dir, chunk), 'export {};');
+  for (const worker of ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']) fs.writeFileSync(path.join(dir, worker), `self.name = '${worker}';`);
+  fs.writeFileSync(path.join(dir, 'ngsw.json'), JSON.stringify({ configVersion: 1, index: '/index.html', hashTable: {} }));
   return { bundle };
 }
 
@@ -58,15 +62,34 @@ describe('the built app at /', () => {
     expect(br.headers.etag).not.toBe(plain.headers.etag);
   });
 
+  const year = 'public, max-age=31536000, immutable';
   it.each([
-    ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+    ['/main-ABCD1234.js', year],
+    ['/chunk-ABCD1234.js', year],
+    ['/chunk-BEk_1pzh.js', year],
+    ['/chunk--3yBMczH.js', year],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
+    ['/itempicked?item1=3', 'no-cache'],
     ['/assets/i18n/en.json', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/ngsw.json?ngsw-cache-bust=0.318', 'no-cache'],
+    ['/safety-worker.js', 'no-cache'],
+    ['/worker-basic.min.js', 'no-cache'],
   ])('caches %s as %s', async (url, cacheControl) => {
-    const res = await t.app.inject(url);
+    const res = await t.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the service worker as JavaScript and its file list as JSON, compressed or not', async () => {
+    await t.app.appCompressed;
+    for (const encoding of ['br', 'identity']) {
+      const worker = await t.app.inject({ url: '/ngsw-worker.js', headers: { 'accept-encoding': encoding } });
+      expect(worker.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      const list = await t.app.inject({ url: '/ngsw.json', headers: { 'accept-encoding': encoding } });
+      expect(list.headers['content-type']).toBe('application/json; charset=utf-8');
+    }
   });
 
   it.each(['/', '/itempicked', '/autotour-menu?item1=x&item2=y', '/politics-and-therms', '/deeplink/item'])(
@@ -150,5 +173,20 @@ describe('isAppRoute', () => {
     ['/upload/x', false],
   ])('%s → %s', (pathname, expected) => {
     expect(isAppRoute(pathname)).toBe(expected);
+  });
+});
+
+describe('cacheControlOf', () => {
+  it.each([
+    ['media/layers-2x-TBM42ERR.png', true],
+    ['chunk-C-l3aMCq.js', true],
+    ['assets/icons/003-time-left.png', false],
+    ['assets/autotour/checkmark_medblue.png', false],
+    ['assets/chunk-abcdefgh.js', false],
+    ['chunk-abcdefghi.js', false],
+    ['ngsw-worker.js', false],
+    ['leaflet.css', false],
+  ])('%s a year: %s', (file, year) => {
+    expect(cacheControlOf(file)).toBe(year ? 'public, max-age=31536000, immutable' : 'no-cache');
   });
 });

@@ -8,10 +8,16 @@ import { MEDIA_FOLDERS } from '../media/folders.js';
 import { dropStaleSiblings, precompressApp } from './precompress.js';
 
 // The built app at /. Hashed bundle names never change content: cached for a year. Everything
-// else revalidates, index.html above all, so a new build shows at the next start of the app.
+// else revalidates, index.html above all, so a new build shows at the next start of the app, and
+// the service worker's files (their names stay from build to build; ngsw.json lists the build's
+// files): a browser must see a new build's worker and list at once, or it keeps the old app.
 // Which file a path means is decided here, without blocking calls; sending it (ranges, validators,
 // the pre-compressed .br/.gz sibling the client accepts) is @fastify/static's.
 const HASHED = /[-.][A-Z0-9]{8,}\.(js|css|mjs|woff2?|ttf|png|jpe?g|svg|webp)$/;
+// The chunk optimizer's merged chunks, at the top of the app: `chunk-` and an 8-character hash in
+// both cases, `-` and `_` (chunk-BEk_1pzh.js, chunk--3yBMczH.js).
+const MERGED_CHUNK = /^chunk-[\w-]{8}\.js$/;
+const WORKER_FILES = new Set(['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']);
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 const NOT_APP_PREFIXES = [...new Set([path.posix.dirname(API_PATH), ...MEDIA_FOLDERS.map((f) => `/${f.split('/')[0]}`)])];
@@ -40,6 +46,12 @@ export async function resolveAppFile(root: string, pathname: string): Promise<st
   } catch {
     return null;
   }
+}
+
+/** A year for a file whose name changes with its content; revalidation for every other one. */
+export function cacheControlOf(file: string): string {
+  if (WORKER_FILES.has(file)) return REVALIDATE;
+  return HASHED.test(file) || MERGED_CHUNK.test(file) ? IMMUTABLE : REVALIDATE;
 }
 
 declare module 'fastify' {
@@ -84,7 +96,7 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
       request.appFile = file;
       reply
         .type(contentTypeOf(file))
-        .header('cache-control', HASHED.test(file) ? IMMUTABLE : REVALIDATE)
+        .header('cache-control', cacheControlOf(file))
         .header('vary', 'Accept-Encoding')
         .header('x-content-type-options', 'nosniff');
       return reply.sendFile(file);
