@@ -7,8 +7,6 @@ import { PlatformInfo } from '../platform/platform-info';
 import { FakePlatformInfo } from '../platform/platform-info.fake';
 import { realTurn, useFakeClock } from '../../testing/fake-timers';
 import { APP_WORKER_DEADLINE_MS, OfflineAppOptions, provideOfflineApp } from './offline-app';
-// Loaded here already, so that the app's import of it resolves within a few turns of the loop.
-import './offline-app-worker';
 
 /** The first screen's request, which keeps the app unstable until the test answers it. */
 let answerFirstRequest: () => void = () => {};
@@ -60,11 +58,23 @@ describe('provideOfflineApp', () => {
     await runTasks();
   }
 
-  /** Runs what is due now, promise chains and the worker module's import included; the clock stays. */
+  /**
+   * Lets what is due now run to its end (promise chains, the worker module's import, a registration
+   * begun: it counts as pending work) without moving the clock on. Angular's checks wait on a zero
+   * timeout, which a fake clock fires only when it moves, so they are run here directly.
+   */
   async function runTasks(): Promise<void> {
-    for (let i = 0; i < 5; i++) {
-      await vi.advanceTimersByTimeAsync(0);
-      await realTurn();
+    let stable = false;
+    const watch = app!.isStable.subscribe((value) => (stable = value));
+    try {
+      for (let round = 0; round < 100; round++) {
+        await vi.advanceTimersByTimeAsync(0);
+        await realTurn();
+        if (stable && round >= 2) break;
+        if (!stable) app!.tick();
+      }
+    } finally {
+      watch.unsubscribe();
     }
   }
 

@@ -1,4 +1,4 @@
-import { APP_BOOTSTRAP_LISTENER, ApplicationRef, EnvironmentInjector, EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { APP_BOOTSTRAP_LISTENER, ApplicationRef, EnvironmentInjector, EnvironmentProviders, PendingTasks, inject, makeEnvironmentProviders } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { afterNextPaint } from './after-next-paint';
 import { deployment } from './deployment';
@@ -21,7 +21,8 @@ export interface OfflineAppOptions {
  * never the phones' app) is decided by `offline-app-worker.ts`, loaded only then. All of it happens
  * after the start: once the first screen has opened and the app is stable (or at the deadline), and
  * after the next paint, so that neither the registration nor the worker's download of the app's
- * files competes with the start, and the start-up scripts carry only this file.
+ * files competes with the start, and the start-up scripts carry only this file. The registration
+ * counts as pending work, so that the app is stable again once it is done.
  */
 export function provideOfflineApp(options: OfflineAppOptions = {}): EnvironmentProviders {
   const setting = options.setting ?? deployment.serviceWorker;
@@ -34,12 +35,19 @@ export function provideOfflineApp(options: OfflineAppOptions = {}): EnvironmentP
         const router = inject(Router);
         const appRef = inject(ApplicationRef);
         const injector = inject(EnvironmentInjector);
+        const pendingTasks = inject(PendingTasks);
         return () => {
           if (!production || setting === 'off') return;
           void startOver(router, appRef)
             .then(afterNextPaint)
-            .then(() => import('./offline-app-worker'))
-            .then(({ installAppWorker }) => installAppWorker(injector))
+            .then(async () => {
+              const done = pendingTasks.add();
+              try {
+                await (await import('./offline-app-worker')).installAppWorker(injector);
+              } finally {
+                done();
+              }
+            })
             .catch((err: unknown) => console.warn('offline worker not registered', err));
         };
       },
