@@ -17,7 +17,7 @@ export function stubMatchMedia(): void {
 }
 
 /**
- * What jsdom's Blob lacks and the packs read with: `text()` and `arrayBuffer()`, here through
+ * What jsdom's Blob lacks and the packs read with: `text()`, `arrayBuffer()` and `stream()`, here through
  * jsdom's FileReader (which answers on an immediate, not on a timer a fake clock holds back).
  */
 export function stubBlobReading(): void {
@@ -33,5 +33,15 @@ export function stubBlobReading(): void {
   };
   Blob.prototype.arrayBuffer ??= function (this: Blob) {
     return read<ArrayBuffer>(this, (reader) => reader.readAsArrayBuffer(this));
+  };
+  // What a Response made of a blob reads it with.
+  Blob.prototype.stream ??= function (this: Blob): ReadableStream<Uint8Array<ArrayBuffer>> {
+    const bytes = this.arrayBuffer();
+    return new ReadableStream<Uint8Array<ArrayBuffer>>({
+      async start(controller) {
+        controller.enqueue(new Uint8Array(await bytes));
+        controller.close();
+      },
+    });
   };
 }

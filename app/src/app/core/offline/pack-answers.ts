@@ -98,16 +98,27 @@ export function forgetObjectUrls(): void {
   objectUrls.clear();
 }
 
-/** `fetch`, answered from a complete pack when the network fails and a pack holds the file. */
+/**
+ * `fetch`, answered from a complete pack when the network fails and a pack holds the file. Under
+ * the web app's service worker a failed fetch is a 504 reply instead of an error: the same case.
+ * Without such a pack the caller gets the failure as before.
+ */
 export function packFetch(injector: Injector): typeof fetch {
   return async (input, init) => {
+    let failed: { reply: Response } | { error: unknown };
     try {
-      return await fetch(input, init);
-    } catch (err) {
-      const url = absoluteUrl(input instanceof Request ? input.url : String(input));
-      const blob = await packFile(injector.get(PackIndex), injector.get(PackStorage), url).catch(() => null);
-      if (blob === null) throw err;
-      return new Response(blob, { status: 200, headers: { 'Content-Type': blob.type, [FROM_PACK_HEADER]: '1' } });
+      const reply = await fetch(input, init);
+      if (reply.status !== 504) return reply;
+      failed = { reply };
+    } catch (error) {
+      failed = { error };
     }
+    const url = absoluteUrl(input instanceof Request ? input.url : String(input));
+    const blob = await packFile(injector.get(PackIndex), injector.get(PackStorage), url).catch(() => null);
+    if (blob === null) {
+      if ('reply' in failed) return failed.reply;
+      throw failed.error;
+    }
+    return new Response(blob, { status: 200, headers: { 'Content-Type': blob.type, [FROM_PACK_HEADER]: '1' } });
   };
 }

@@ -1,12 +1,13 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpRequest } from '@angular/common/http';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakePackStorage } from '../../platform/pack-storage.fake';
 import { stubBlobReading } from '../../../testing/dom-stubs';
 import { realTurn, turnsUntil } from '../../../testing/fake-timers';
 import { configurePackTesting, outcomeOf } from '../../../testing/pack-server';
 import { DatabaseService } from '../database.service';
-import { FROM_PACK_HEADER, forgetObjectUrls } from './pack-answers';
+import { FROM_PACK_HEADER, forgetObjectUrls, packFetch } from './pack-answers';
 import { NETWORK_ONLY, provideMediaFallback } from './pack-fallback';
 import { PackIndex } from './pack-index';
 import { PackRecord, replyKey, writeRecord } from './pack-record';
@@ -94,12 +95,14 @@ const OPERATIONS: Operation[] = [
   { name: 'an account operation', request: post('get_dados_user', '{"user_id":"7"}'), network: [{ id: '7' }] },
 ];
 
-type Network = 'online' | 'offline' | 'server 500' | 'server 503';
+// 'worker 504': without a connection the web app's service worker answers a request it passes on with a 504.
+type Network = 'online' | 'offline' | 'worker 504' | 'server 500' | 'server 503';
 type Pack = 'complete' | 'partial' | 'no';
 
 function answer(req: TestRequest, network: Network, body: unknown): void {
   if (network === 'online') req.flush(body as string);
   else if (network === 'offline') req.error(new ProgressEvent('error'));
+  else if (network === 'worker 504') req.flush(req.request.responseType === 'blob' ? new Blob([]) : '', { status: 504, statusText: 'Gateway Timeout' });
   else {
     const down = req.request.responseType === 'blob' ? new Blob(['down']) : 'down';
     req.flush(down, { status: Number(network.slice(-3)), statusText: 'Unavailable' });
@@ -107,9 +110,10 @@ function answer(req: TestRequest, network: Network, body: unknown): void {
 }
 
 const CASES = OPERATIONS.flatMap((op) =>
-  (['online', 'offline', 'server 500', 'server 503'] as Network[]).flatMap((network) =>
+  (['online', 'offline', 'worker 504', 'server 500', 'server 503'] as Network[]).flatMap((network) =>
     (['complete', 'partial', 'no'] as Pack[]).map((pack) => {
-      const expected = network === 'online' ? 'network' : network === 'offline' && pack === 'complete' && op.fromPack !== undefined ? 'pack' : 'error';
+      const noReply = network === 'offline' || network === 'worker 504';
+      const expected = network === 'online' ? 'network' : noReply && pack === 'complete' && op.fromPack !== undefined ? 'pack' : 'error';
       return { label: `${op.name}, ${network}, ${pack} pack: the ${expected} reply`, op, network, pack, expected };
     }),
   ),
@@ -161,6 +165,37 @@ describe('the offline rule for requests', () => {
     const outcome = outcomeOf(http.request(new HttpRequest('POST', api('AutotourTrip_Info'), '{"id_autotour":"12"}', { context })));
     backend.expectOne(api('AutotourTrip_Info')).error(new ProgressEvent('error'));
     expect((await outcome).error).toMatchObject({ status: 0 });
+  });
+});
+
+describe('the offline rule for the map data’s fetch', () => {
+  const MAP = 'http://localhost:3000/mapas/mapa.geojson';
+  const gatewayTimeout = () => Promise.resolve(new Response(null, { status: 504, statusText: 'Gateway Timeout' }));
+  const noConnection = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['no connection', noConnection],
+    ['the service worker’s 504', gatewayTimeout],
+  ])('answers from a complete pack after %s', async (_case, failing) => {
+    const { storage } = setup();
+    await keepPack(storage, 'autotour-5.a', true);
+    vi.stubGlobal('fetch', failing);
+    const reply = await packFetch(TestBed.inject(Injector))('/mapas/mapa.geojson');
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get(FROM_PACK_HEADER)).toBe('1');
+    expect(reply.headers.get('Content-Type')).toBe('application/geo+json');
+    expect(await reply.text()).toBe(MAP_JSON);
+  });
+
+  it('gives the failure as it came without a complete pack holding the file', async () => {
+    const { storage } = setup();
+    await keepPack(storage, 'autotour-5.b', false);
+    vi.stubGlobal('fetch', gatewayTimeout);
+    expect((await packFetch(TestBed.inject(Injector))(MAP)).status).toBe(504);
+    vi.stubGlobal('fetch', noConnection);
+    await expect(packFetch(TestBed.inject(Injector))(MAP)).rejects.toThrow('Failed to fetch');
   });
 });
 

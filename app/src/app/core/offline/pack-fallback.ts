@@ -7,17 +7,25 @@ import { packAnswers } from './pack-hook';
 export const NETWORK_ONLY = new HttpContextToken<boolean>(() => false);
 
 /**
+ * Whether a failed request got no reply from the server: status 0 (no connection), or the 504 that
+ * the web app's service worker answers with when its fetch fails (a gateway's 504 means the same).
+ */
+export function noReplyStatus(status: number): boolean {
+  return status === 0 || status === 504;
+}
+
+/**
  * Downloaded tours work without a connection through this one rule: a request the network fails
- * (status 0: no connection, not an error the server sent) is answered from a complete pack that
- * holds its reply; without one the caller gets the failure as before. Screens send their requests
- * as they always do.
+ * (no reply from the server, see `noReplyStatus`; not an error the server sent) is answered from a
+ * complete pack that holds its reply; without one the caller gets the failure as before. Screens
+ * send their requests as they always do.
  */
 export const packFallbackInterceptor: HttpInterceptorFn = (req, next) => {
   if (req.context.get(NETWORK_ONLY)) return next(req);
   const injector = inject(Injector);
   return next(req).pipe(
     catchError((err: unknown) => {
-      if (!(err instanceof HttpErrorResponse) || err.status !== 0) return throwError(() => err);
+      if (!(err instanceof HttpErrorResponse) || !noReplyStatus(err.status)) return throwError(() => err);
       return from(packAnswers().then((m) => m.fromPack(injector, req))).pipe(
         switchMap((answer) => (answer ? of(answer) : throwError(() => err))),
       );
