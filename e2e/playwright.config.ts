@@ -26,6 +26,10 @@ export default defineConfig({
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
     locale: 'en-GB',
+    // The production app registers a service worker once it has started. Requests it handles pass
+    // by page.route and the journeys' own request checks, so only the journeys about the worker
+    // (tests/offline-app.test.ts) let it run.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
