@@ -12,6 +12,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromiumPath, runningAsRoot } from '../support/chromium.mjs';
 import { initialScripts } from '../support/initial-scripts.mjs';
 import { buildApp, demoContentDir, repoRoot, resultsDir, startServer } from '../support/system.mjs';
+import { workerStartFigures } from './worker-starts.mjs';
 
 const benchPort = Number(process.env.E2E_PORT ?? 8180) + 2;
 const starterRoot = join(dirname(fileURLToPath(import.meta.url)), 'starter');
@@ -103,6 +104,8 @@ async function javascriptFigures(target, serverUrl) {
 // run, so neither always goes first), and prints each run, the median of every figure and
 // Lighthouse's benchmarkIndex (its measure of the host's speed) beside them.
 const lighthouseRuns = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+// Runs of the starts with and without the service worker (bench/worker-starts.mjs).
+const workerRuns = Math.max(1, Number(process.env.BENCH_WORKER_RUNS ?? 5));
 
 /**
  * One Lighthouse run; returns its report.
@@ -211,6 +214,7 @@ async function main() {
     const served = targets.map((target, i) => ({ target, url: `${servers[i].url}/` }));
     for (const { target, url } of served) await javascriptFigures(target, url.replace(/\/$/, ''));
     await lighthouseFigures(served);
+    await workerStartFigures(served[0].url, workerRuns, median, ms);
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
   }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { finishAppWorker } from '../../app/scripts/app-worker.mjs';
+import { latestVersion, waitForOfflineCopy, workerCachedPaths } from '../support/app-worker.mjs';
 import { expectNoSeriousViolations } from '../support/accessibility';
 import { mainPort } from '../support/endpoints';
 import { expect, screenshot, test } from '../support/journey';
@@ -28,46 +29,6 @@ async function packCacheKept(page: Page): Promise<string | null> {
   }, PACK_CACHE);
 }
 
-/**
- * Waits until the worker controls the page and holds every file its list (ngsw.json) names, so
- * that the app no longer needs the network to start. Answers the files listed.
- */
-async function waitForOfflineCopy(page: Page): Promise<number> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
-  let listed = 0;
-  await expect
-    .poll(
-      async () => {
-        const { wanted, missing } = await page.evaluate(async () => {
-          const list = (await (await fetch(`/ngsw.json?ngsw-cache-bust=${Math.random()}`)).json()) as { assetGroups: { urls: string[] }[] };
-          const urls = list.assetGroups.flatMap((group) => group.urls);
-          const held = new Set<string>();
-          for (const name of await caches.keys()) {
-            if (!name.startsWith('ngsw:') || !name.endsWith(':cache')) continue;
-            for (const request of await (await caches.open(name)).keys()) held.add(new URL(request.url).pathname);
-          }
-          return { wanted: urls.length, missing: urls.filter((url) => !held.has(url)) };
-        });
-        listed = wanted;
-        return missing;
-      },
-      { message: 'every file of ngsw.json in the worker’s caches', timeout: 30_000 },
-    )
-    .toEqual([]);
-  return listed;
-}
-
-/** The worker's own report: the manifest hash it serves new starts with. */
-async function latestVersion(page: Page): Promise<string> {
-  const state = await page.evaluate(async () => (await fetch('/ngsw/state')).text());
-  return /Latest manifest hash: (\w+)/.exec(state)?.[1] ?? 'none';
-}
-
 test.describe('the web app after one visit', () => {
   // Without a connection the worker answers the back-end's requests with a 504 (Gateway Timeout).
   test.use({ allowedFailedPaths: ['/upload/pontos_interesse/nothing', '/imagens/autotours/', '/api_vd_app/api_KB_app.php'] });
@@ -78,13 +39,7 @@ test.describe('the web app after one visit', () => {
     const listed = await waitForOfflineCopy(page);
     expect(listed).toBeGreaterThan(100);
     // Every icon the runners and the map draw is among them.
-    const held = await page.evaluate(async () => {
-      const paths = new Set<string>();
-      for (const name of await caches.keys()) {
-        if (name.startsWith('ngsw:')) for (const r of await (await caches.open(name)).keys()) paths.add(new URL(r.url).pathname);
-      }
-      return [...paths];
-    });
+    const held = await workerCachedPaths(page);
     const assets = (folder: string) => readdirSync(join(repoRoot, 'app/src/assets', folder)).map((file) => `/assets/${folder}/${file}`);
     expect(held).toEqual(expect.arrayContaining([...assets('autotour'), ...assets('maps'), ...assets('icons'), ...assets('icons_tabs'), '/assets/i18n/pt.json']));
 
