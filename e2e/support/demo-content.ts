@@ -34,6 +34,9 @@ export interface PackStep {
   id: number;
   titulo: string;
   duracao?: string;
+  /** Picture and narration file names under the media's imagens/autotours/; '' or missing for none. */
+  img?: string | null;
+  audio?: string | null;
 }
 export interface PackEntry {
   id: number;
