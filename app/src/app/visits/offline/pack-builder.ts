@@ -168,11 +168,14 @@ export class PackBuilder {
 
   /**
    * A file's size as the server gives it: 0 when it gives none (the progress then learns it on the
-   * way), null when the server has no such file.
+   * way), null when the server has no such file. Read as text: the web app's worker answers a HEAD
+   * for a file it keeps with the whole file.
    */
   private async sizeOf(url: string): Promise<number | null> {
     try {
-      const response = await firstValueFrom(this.http.head(url, { observe: 'response', context: this.context, headers: this.fresh }));
+      const response = await firstValueFrom(
+        this.http.head(url, { observe: 'response', responseType: 'text', context: this.context, headers: this.fresh }),
+      );
       return Number(response.headers.get('Content-Length')) || 0;
     } catch (err) {
       if (err instanceof HttpErrorResponse && err.status === 404) return null;
