@@ -1,6 +1,21 @@
 import { OverlayService } from '../../core/ionic/overlay.service';
+import { PackAnswers, keepPackAnswers } from '../../core/offline/pack-hook';
 import { openPage } from '../../../testing/page-harness';
 import { ImageModalPage, ImageModalPageModule } from './image-modal.module';
+
+/** Downloaded tours that hold only `kept.jpg`. */
+function packsHolding() {
+  const packObjectUrl = vi.fn<PackAnswers['packObjectUrl']>(async (_injector: unknown, url: string) => (url.endsWith('/imagens/autotours/kept.jpg') ? 'blob:kept-copy' : null));
+  keepPackAnswers({ packObjectUrl, fromPack: vi.fn(), packFetch: vi.fn() });
+  return packObjectUrl;
+}
+
+/** The picture's load fails as a browser reports it: done, with no pixels (unless `shown` says it has some). */
+function failLoad(picture: HTMLImageElement, shown = 0): void {
+  Object.defineProperty(picture, 'complete', { configurable: true, value: true });
+  Object.defineProperty(picture, 'naturalWidth', { configurable: true, value: shown });
+  picture.dispatchEvent(new Event('error'));
+}
 
 async function open(img: string) {
   // jsdom lacks what Swiper draws with (element parts), so zoom does not start here; the browser journeys zoom.
@@ -29,14 +44,40 @@ describe('ImageModalPage', () => {
   });
 
   it('leaves only the named close button when the picture cannot be loaded, and the button still closes', async () => {
+    const packObjectUrl = packsHolding();
     const { h, overlays, picture } = await open('gone.jpg');
-    picture()!.dispatchEvent(new Event('error'));
-    await h.settle();
-    expect(picture()).toBeNull();
+    failLoad(picture()!);
+    await vi.waitFor(() => expect(picture()).toBeNull());
+    expect(packObjectUrl).toHaveBeenCalledWith(expect.anything(), expect.stringMatching(/\/imagens\/autotours\/gone\.jpg$/));
     const button = h.one('ion-footer ion-button');
     expect(button?.getAttribute('aria-label')).toBe('Close');
     expect(h.text(button)).toBe('');
     await h.tap(button);
     expect(overlays.dismissModal).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps a picture the network fails when a downloaded tour holds it, and lets it go when that copy fails too", async () => {
+    const packObjectUrl = packsHolding();
+    const { h, picture } = await open('kept.jpg');
+    failLoad(picture()!);
+    await vi.waitFor(() => expect(packObjectUrl).toHaveBeenCalledTimes(1));
+    await packObjectUrl.mock.results[0]!.value;
+    await h.settle();
+    expect(picture()).not.toBeNull();
+    // The app's media rule has pointed it at the copy, which fails as well.
+    picture()!.src = 'blob:kept-copy';
+    failLoad(picture()!);
+    await vi.waitFor(() => expect(picture()).toBeNull());
+    expect(packObjectUrl).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a picture that shows when a failure comes late for the address it left', async () => {
+    const packObjectUrl = packsHolding();
+    const { h, picture } = await open('gone.jpg');
+    picture()!.src = 'blob:kept-copy';
+    failLoad(picture()!, 800);
+    await h.settle();
+    expect(picture()).not.toBeNull();
+    expect(packObjectUrl).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import {
   Component,
   ElementRef,
+  Injector,
   afterNextRender,
   computed,
   inject,
@@ -11,6 +12,7 @@ import {
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { OverlayService } from '../../core/ionic/overlay.service';
+import { packAnswers } from '../../core/offline/pack-hook';
 import { stepPictureUrl } from '../step-media';
 import { startZoom } from './zoom-elements';
 
@@ -28,8 +30,9 @@ export class ImageModalPage {
   readonly img = input('');
 
   protected readonly src = computed(() => stepPictureUrl(this.img()));
-  /** A picture that cannot be loaded leaves only the close button. */
+  /** A picture that cannot be loaded, from the network or a downloaded tour, leaves only the close button. */
   protected readonly failed = signal(false);
+  private readonly injector = inject(Injector);
 
   private readonly zoomer = viewChild.required<ElementRef<HTMLElement>>('zoomer');
 
@@ -45,6 +48,24 @@ export class ImageModalPage {
       // The picture stays, fitted and still closable, only without zoom.
       console.warn('picture zoom not started', err);
     }
+  }
+
+  /**
+   * A picture the network fails stays when a downloaded tour holds it: the app's media rule
+   * (`provideMediaFallback`) points it at that copy. Without a copy, or when the copy fails, it goes.
+   */
+  protected async notLoaded(picture: HTMLImageElement): Promise<void> {
+    // A failure reported for an address the picture has since left (for the copy, loading or already
+    // shown) says nothing about the picture.
+    if (!picture.complete || picture.naturalWidth > 0) return;
+    const url = picture.src;
+    if (/^https?:/i.test(url)) {
+      const copy = await packAnswers()
+        .then((answers) => answers.packObjectUrl(this.injector, url))
+        .catch(() => null);
+      if (copy !== null) return;
+    }
+    this.failed.set(true);
   }
 
   close(): Promise<boolean> {
