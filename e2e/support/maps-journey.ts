@@ -2,7 +2,7 @@
 // and the paused clock moved on until the screen has done its part.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { demoContentDir } from './system.mjs';
 
 export interface LatLng {
@@ -67,4 +67,17 @@ export function metresOf(text: string): number {
   if (!match) return NaN;
   const value = Number(match[1]!.replace(',', '.'));
   return match[2] === 'km' ? value * 1000 : value;
+}
+
+/**
+ * Takes the visitor to the open map's destination on a paused clock: the figures reach "0 m", the
+ * arrival toast shows, and the map closes by itself; the clock runs again after.
+ */
+export async function arriveAt(page: Page, context: BrowserContext, maps: Locator, stop: LatLng): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await context.setGeolocation(stop);
+  await runUntil(page, async () => (await maps.locator('.maps-distance').textContent())?.trim() === '0 m');
+  await expect(page.locator('ion-toast')).toHaveText('You have arrived destination');
+  await runUntil(page, async () => (await page.locator('ion-modal.maps-modal').count()) === 0);
+  await page.clock.resume();
 }

@@ -1,7 +1,7 @@
 // Downloaded tours as a visitor meets them: the item page's download control, the Downloads screen
 // of the side menu, and the device without a connection.
 import { expect, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
-import type { PackTrip } from './demo-content';
+import { demo, type PackTrip } from './demo-content';
 import { openMenu } from './screens';
 
 /** The item page's download control. */
@@ -37,21 +37,26 @@ export async function downloadPack(control: Locator): Promise<string> {
 }
 
 /**
- * Holds every GET of a pack's files (the step pictures and narration, the map data, the placeholder
- * picture) until the journey lets it through, so that each stage of a download can be seen.
+ * Holds every GET of a pack's media files (the step pictures and narration, the map data) until the
+ * journey lets it through, so that each stage of a download can be seen.
  */
-export async function holdPackFiles(page: Page): Promise<{ waiting: () => number; release: () => Promise<void> }> {
+export async function holdPackFiles(context: BrowserContext): Promise<{ release: () => Promise<void>; releaseAll: () => Promise<void> }> {
   const held: Route[] = [];
-  await page.route(/\/(imagens\/autotours\/|mapas\/|assets\/autotour\/no-img)/, async (route) => {
-    if (route.request().method() !== 'GET') return route.continue();
+  let holding = true;
+  // On the context: once the app's worker controls the page, the requests are the worker's.
+  await context.route(/\/(imagens\/autotours|mapas)\//, async (route) => {
+    if (route.request().method() !== 'GET' || !holding) return route.continue();
     held.push(route);
   });
   return {
-    waiting: () => held.length,
     // The oldest held file goes on to the server.
     release: async () => {
       await expect.poll(() => held.length, { message: 'a held file to release' }).toBeGreaterThan(0);
       await held.shift()!.continue();
+    },
+    releaseAll: async () => {
+      holding = false;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
     },
   };
 }
@@ -96,3 +101,54 @@ export function packFileCount(trip: PackTrip, itemPicture: string): number {
   const named = trip.entries.flatMap((e) => (e.etapas ?? []).flatMap((s) => [s.img, s.audio])).filter((f) => f && f.trim() !== '');
   return new Set(named).size + (itemPicture ? 1 : 0) + 2;
 }
+
+/**
+ * Resolves once the app's service worker controls the page and holds every file of the app it
+ * prefetches (its manifest's asset groups), so that the app opens from it without a connection.
+ */
+export async function appWorkerReady(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined)).toBe(true);
+  const missing = () =>
+    page.evaluate(async () => {
+      const manifest = (await (await fetch('ngsw.json?ngsw-bypass=1', { cache: 'no-store' })).json()) as { assetGroups: { urls: string[] }[] };
+      const names = (await caches.keys()).filter((name) => name.startsWith('ngsw:'));
+      const held = async (url: string) => {
+        for (const name of names) if (await (await caches.open(name)).match(new URL(url, document.baseURI).href)) return true;
+        return false;
+      };
+      const urls = manifest.assetGroups.flatMap((group) => group.urls);
+      const found = await Promise.all(urls.map(held));
+      return urls.filter((_, i) => !found[i]);
+    });
+  await expect.poll(missing, { message: "the app's files the worker has not stored yet", timeout: 30_000 }).toEqual([]);
+}
+
+/** Resolves once the picture shows the pack's copy: a local (blob:) address with real pixels. */
+export async function expectShownFromPack(picture: Locator): Promise<void> {
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { message: 'the picture has pixels' })
+    .toBe(true);
+}
+
+/**
+ * Opens the current address again without a connection, once the app's worker holds the app: the
+ * browser cache emptied, so only the worker and the packs can answer.
+ */
+export async function reopenOffline(page: Page, context: BrowserContext): Promise<void> {
+  await appWorkerReady(page);
+  await goOffline(page, context);
+  await page.reload();
+}
+
+/**
+ * The same-origin paths that fail without a connection (the app's worker answers them 504 once its
+ * own fetch fails): the back end, the map data, the tours' and points' pictures, and the steps' files.
+ */
+export const offlinePaths: string[] = [
+  '/api_vd_app/api_KB_app.php',
+  '/mapas/mapa.geojson',
+  ...demo.tours.filter((t) => t.img).map((t) => `/imagens/rotas/${t.img}`),
+  ...demo.points.filter((p) => p.img).map((p) => `/upload/pontos_interesse/${p.img}`),
+  ...demo.trips.flatMap((t) => t.entries.flatMap((e) => (e.etapas ?? []).flatMap((s) => [s.img, s.audio]))).filter((f) => f).map((f) => `/imagens/autotours/${f}`),
+];

@@ -30,17 +30,29 @@ export async function beginTour(page: Page, item: Locator): Promise<Locator> {
   return runner;
 }
 
-/** Opens a point of interest's item page from the home screen and taps "Go!"; resolves with the visit runner. */
-export async function openPointVisit(page: Page, pointId: number): Promise<{ runner: Locator; item: Locator }> {
+/** Opens a point of interest's item page from the home screen; resolves with the item page. */
+export async function openPointItem(page: Page, pointId: number): Promise<Locator> {
   const point = demo.points.find((p) => p.id === pointId)!;
   const home = await openHome(page);
   await chooseLocality(home, regionTitle(point.regiao), point.local);
   await entryTitled(listEntries(home), point.titulo).getByRole('button').click();
   const item = topItemPage(page);
+  await expect(item.getByRole('heading', { level: 1 })).toHaveText(point.titulo);
+  return item;
+}
+
+/** Taps "Go!" on a point's item page; resolves with the visit runner once its trip is shown. */
+export async function beginVisit(page: Page, item: Locator): Promise<Locator> {
   await item.getByRole('button', { name: 'Go!' }).click();
   const runner = page.locator('app-point-menu');
   await expect(runner.locator('.final-panel')).toBeAttached();
-  return { runner, item };
+  return runner;
+}
+
+/** Opens a point of interest's item page from the home screen and taps "Go!"; resolves with the visit runner. */
+export async function openPointVisit(page: Page, pointId: number): Promise<{ runner: Locator; item: Locator }> {
+  const item = await openPointItem(page, pointId);
+  return { runner: await beginVisit(page, item), item };
 }
 
 /** The panels of the entries that have one, in trip order. */
