@@ -23,7 +23,8 @@ export function buildApp() {
 }
 
 /**
- * @typedef {{ url: string, outboxDir: string, stop: () => Promise<void>, compressed: Promise<void> }} RunningServer
+ * @typedef {{ DATABASE_URL: string, MEDIA_DIR: string }} ServerStore
+ * @typedef {{ url: string, outboxDir: string, store: ServerStore, stop: () => Promise<void>, compressed: Promise<void> }} RunningServer
  * @param {{ port: number, contentDir: string, logFile: string, appDir?: string, env?: Record<string, string> }} options
  *   appDir: another built app to serve at / (the bench's starter); the app's own build by default;
  *   env: further server settings
@@ -32,6 +33,8 @@ export function buildApp() {
 export async function startServer({ port, contentDir, logFile, appDir, env = {} }) {
   const storeDir = mkdtempSync(join(tmpdir(), `valdoria-e2e-${port}-`));
   const url = `http://127.0.0.1:${port}`;
+  /** @type {ServerStore} */
+  const store = { DATABASE_URL: `sqlite:${join(storeDir, 'store.sqlite')}`, MEDIA_DIR: join(storeDir, 'media') };
   const log = createWriteStream(logFile);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
@@ -39,8 +42,7 @@ export async function startServer({ port, contentDir, logFile, appDir, env = {} 
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${join(storeDir, 'store.sqlite')}`,
-      MEDIA_DIR: join(storeDir, 'media'),
+      ...store,
       MAIL_OUTBOX_DIR: join(storeDir, 'outbox'),
       CONTENT_DIR: contentDir,
       // The lines below are read to know the server is up and its compressed files ready.
@@ -89,7 +91,23 @@ export async function startServer({ port, contentDir, logFile, appDir, env = {} 
     throw new Error(`${/** @type {Error} */ (error).message}${lastError ? ` (${lastError})` : ''}; server log: ${logFile}`);
   }
   // Without SMTP the server writes each mail (reset links included) as an .eml file here.
-  return { url, outboxDir: join(storeDir, 'outbox'), stop, compressed };
+  return { url, outboxDir: join(storeDir, 'outbox'), store, stop, compressed };
+}
+
+/**
+ * Imports a content pack into a running server's store, as an operator does with
+ * `npm run content:import`; the server serves it once it has seen the store's revision move.
+ * @param {ServerStore} store
+ * @param {string} packDir
+ */
+export function importContent(store, packDir) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/content/import-cli.ts', packDir], {
+    cwd: repoRoot,
+    env: { ...process.env, ...store },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`content import failed (${run.status}):\n${run.stdout}\n${run.stderr}`);
+  return run.stdout.trim();
 }
 
 /**

@@ -3,7 +3,12 @@
 import { expectNoSeriousViolations } from '../support/accessibility';
 import { demo, totalDurationText, tripOf, type PackEntry } from '../support/demo-content';
 import { expect, screenshot, test } from '../support/journey';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { mainPort } from '../support/endpoints';
+import { demoContentDir, importContent, resultsDir, startServer } from '../support/system.mjs';
 import {
   FREE_SPACE,
   downloadEntries,
@@ -267,5 +272,67 @@ test.describe('without a connection', () => {
     await expect(again.getByRole('heading', { level: 1 })).toHaveText(RIBAL.titulo);
     await expect(again.locator('li.trip-row')).toHaveCount(0);
     await expect(packControl(again)).toHaveCount(0);
+  });
+});
+
+test.describe('a tour changed on the server, on a server of its own', () => {
+  // A content pack is imported into this server's store while the journey runs.
+  const port = mainPort + 3;
+  test.use({ baseURL: `http://127.0.0.1:${port}` });
+
+  test('the item page offers "Update download"; the update downloads again, and one entry stays', async ({ page }) => {
+    test.setTimeout(90_000);
+    const packDir = mkdtempSync(join(tmpdir(), 'valdoria-changed-pack-'));
+    cpSync(demoContentDir, packDir, { recursive: true });
+    const server = await startServer({ port, contentDir: packDir, logFile: join(resultsDir, 'server-changed-trip.log') });
+    try {
+      const tripEtag = async () => {
+        const reply = await fetch(`${server.url}/api_vd_app/api_KB_app.php?token=AutotourTrip_Info`, {
+          method: 'POST',
+          body: JSON.stringify({ id_autotour: String(RIBAL.trip.id) }),
+        });
+        return reply.headers.get('etag');
+      };
+      const downloaded = await tripEtag();
+      expect(downloaded).toBeTruthy();
+
+      const item = await openTourItem(page, RIBAL.titulo);
+      const control = packControl(item);
+      const size = await downloadPack(control);
+
+      // One step's text changes in the pack, which is imported into the running server.
+      const tripsFile = join(packDir, 'trips.json');
+      const trips = JSON.parse(readFileSync(tripsFile, 'utf8'));
+      const step = trips.find((t: { id: number }) => t.id === RIBAL.trip.id).entries[0].etapas[0];
+      step.titulo = `${step.titulo} (renewed)`;
+      writeFileSync(tripsFile, JSON.stringify(trips, null, 2));
+      importContent(server.store, packDir);
+      await expect.poll(tripEtag, { message: "the server's trip revision after the import" }).not.toBe(downloaded);
+
+      await page.reload();
+      const reopened = packControl(topItemPage(page));
+      await expect(reopened.locator('.pack-line')).toHaveText('This tour changed since you downloaded it.');
+      await expectNoSeriousViolations(page, 'app-itempicked');
+      await screenshot(page, 'offline-outdated');
+      await reopened.getByRole('button', { name: 'Update download' }).click();
+      // The update is about the size of the pack it replaces: one step's title is a few bytes longer.
+      expect(await readySize(reopened)).toBe(size);
+      expect(await packCaches(page)).toHaveLength(1);
+      const kept = await page.evaluate(async () => {
+        const name = (await caches.keys()).find((n) => n.startsWith('valdoria-pack:'))!;
+        const record = await (await (await caches.open(name)).match('https://pack.valdoria.invalid/record.json'))!.json();
+        return { revision: record.revision as string, trip: JSON.stringify(record.replies) };
+      });
+      expect(kept.revision).toBe(await tripEtag());
+      expect(kept.trip).toContain(step.titulo);
+
+      await topItemPage(page).getByRole('button', { name: 'back' }).click();
+      const downloads = await openDownloads(page);
+      await expect(downloadEntries(downloads)).toHaveCount(1);
+      await expect(downloadEntries(downloads).locator('.title')).toHaveText(RIBAL.titulo);
+    } finally {
+      await server.stop();
+      rmSync(packDir, { recursive: true, force: true });
+    }
   });
 });
