@@ -2,6 +2,7 @@
 // of the side menu, and the device without a connection.
 import { expect, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 import { demo, type PackTrip } from './demo-content';
+import { waitForOfflineCopy } from './app-worker.mjs';
 import { openMenu } from './screens';
 
 /** The item page's download control. */
@@ -102,27 +103,6 @@ export function packFileCount(trip: PackTrip, itemPicture: string): number {
   return new Set(named).size + (itemPicture ? 1 : 0) + 2;
 }
 
-/**
- * Resolves once the app's service worker controls the page and holds every file of the app it
- * prefetches (its manifest's asset groups), so that the app opens from it without a connection.
- */
-export async function appWorkerReady(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined)).toBe(true);
-  const missing = () =>
-    page.evaluate(async () => {
-      const manifest = (await (await fetch('ngsw.json?ngsw-bypass=1', { cache: 'no-store' })).json()) as { assetGroups: { urls: string[] }[] };
-      const names = (await caches.keys()).filter((name) => name.startsWith('ngsw:'));
-      const held = async (url: string) => {
-        for (const name of names) if (await (await caches.open(name)).match(new URL(url, document.baseURI).href)) return true;
-        return false;
-      };
-      const urls = manifest.assetGroups.flatMap((group) => group.urls);
-      const found = await Promise.all(urls.map(held));
-      return urls.filter((_, i) => !found[i]);
-    });
-  await expect.poll(missing, { message: "the app's files the worker has not stored yet", timeout: 30_000 }).toEqual([]);
-}
-
 /** Resolves once the picture shows the pack's copy: a local (blob:) address with real pixels. */
 export async function expectShownFromPack(picture: Locator): Promise<void> {
   await expect(picture).toHaveAttribute('src', /^blob:/);
@@ -136,7 +116,7 @@ export async function expectShownFromPack(picture: Locator): Promise<void> {
  * browser cache emptied, so only the worker and the packs can answer.
  */
 export async function reopenOffline(page: Page, context: BrowserContext): Promise<void> {
-  await appWorkerReady(page);
+  await waitForOfflineCopy(page);
   await goOffline(page, context);
   await page.reload();
 }

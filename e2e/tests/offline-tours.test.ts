@@ -145,7 +145,8 @@ async function expectStepFromPack(page: Page, step: Locator): Promise<void> {
 }
 
 test.describe('without a connection', () => {
-  test.use({ allowedFailedPaths: offlinePaths });
+  // The app's worker keeps the app; its 504 stands for each request that finds no network.
+  test.use({ serviceWorkers: 'allow', allowedFailedPaths: offlinePaths });
 
   test.describe('on the road to the Miradouro do Penedo Ribal', () => {
     test.use({ permissions: ['geolocation'], geolocation: ribalDrive[0]! });
