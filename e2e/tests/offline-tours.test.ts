@@ -277,8 +277,9 @@ test.describe('without a connection', () => {
 });
 
 test.describe('a tour changed on the server, on a server of its own', () => {
-  // A content pack is imported into this server's store while the journey runs.
-  const port = mainPort + 3;
+  // A content pack is imported into this server's store while the journey runs (its port is one no
+  // other journey takes).
+  const port = mainPort + 4;
   test.use({ baseURL: `http://127.0.0.1:${port}` });
 
   test('the item page offers "Update download"; the update downloads again, and one entry stays', async ({ page }) => {
