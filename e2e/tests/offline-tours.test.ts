@@ -260,6 +260,11 @@ test.describe('without a connection', () => {
     await opened.getByRole('button', { name: 'back' }).click();
 
     await downloads.getByRole('button', { name: `Delete ${RIBAL.titulo}` }).click();
+    // Asked first: without a connection a deleted tour cannot come back.
+    const confirm = page.locator('ion-alert');
+    await expect(confirm).toContainText('Delete this download?');
+    await expectNoSeriousViolations(page, 'ion-alert');
+    await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect(downloadEntries(downloads)).toHaveCount(0);
     await expect(downloads.locator('.empty')).toHaveText(/^\s*No tours or visits downloaded yet\./);
     await expect(downloads.locator('.free')).toHaveText(FREE_SPACE);

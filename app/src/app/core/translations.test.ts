@@ -85,7 +85,8 @@ const NEEDED: Record<string, string[]> = {
   OFFLINE: [
     'section', 'download', 'measuring', 'size', 'confirm', 'cancel', 'downloading', 'files', 'ready', 'outdated',
     'update', 'partial', 'resume', 'problem_quota', 'problem_network', 'problem_server', 'problem_notrip', 'title',
-    'empty', 'free', 'free_unknown', 'saved', 'incomplete', 'open', 'delete', 'kind_autotour', 'kind_visit',
+    'empty', 'free', 'free_unknown', 'saved', 'incomplete', 'open', 'delete', 'delete_confirm', 'kind_autotour',
+    'kind_visit',
   ],
 };
 

@@ -1,6 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
+import { OverlayService } from '../../core/ionic/overlay.service';
 import { itempickedLink } from '../../catalogue/item-route';
 import { byteSize } from '../offline/byte-size';
 import { OfflinePacks, PackEntry } from '../offline/offline-packs';
@@ -20,6 +21,7 @@ export class DownloadsPage implements ViewWillEnter {
   private readonly packs = inject(OfflinePacks);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly overlays = inject(OverlayService);
 
   protected readonly entries = signal<PackEntry[]>([]);
   /** Free bytes; null while unknown or where nothing is reported. */
@@ -57,6 +59,20 @@ export class DownloadsPage implements ViewWillEnter {
     const item = entry.record.item;
     const link = itempickedLink(item, item.category);
     void this.nav.navigateForward(link.path, { queryParams: link.queryParams });
+  }
+
+  /** Asks first: in the mountains a deleted tour cannot be downloaded again. */
+  async confirmRemove(entry: PackEntry): Promise<void> {
+    const text = (key: string) => String(this.translate.instant('OFFLINE.' + key));
+    const alert = await this.overlays.alert({
+      header: entry.record.item.titulo ?? '',
+      message: text('delete_confirm'),
+      buttons: [
+        { text: text('cancel'), role: 'cancel' },
+        { text: text('delete'), role: 'destructive', handler: () => void this.remove(entry) },
+      ],
+    });
+    await alert.present();
   }
 
   async remove(entry: PackEntry): Promise<void> {
