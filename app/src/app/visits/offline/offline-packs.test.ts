@@ -128,7 +128,7 @@ describe('OfflinePacks', () => {
     await server.serve(packs.download(target));
 
     expect(status()).toMatchObject({ state: 'absent', problem: 'notrip', progress: null });
-    expect(server.log).toEqual(['POST seeAutotourisValid {"id_item":"5"}']);
+    expect(server.log.filter((line) => !line.includes('GetItemInfo-deeplink'))).toEqual(['POST seeAutotourisValid {"id_item":"5"}']);
     expect(storage.data.size).toBe(0);
   });
 

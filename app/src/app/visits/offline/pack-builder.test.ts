@@ -52,12 +52,20 @@ describe('PackBuilder', () => {
 
     const plan = await server.serve(builder.plan(target));
 
-    expect(server.log.filter((line) => line.startsWith('POST '))).toEqual(asked.map((line) => 'POST ' + line));
-    expect(plan.replies).toEqual(
-      asked.map((line) => {
-        const [op, body] = line.split(' ');
-        return { key: replyKey(op, body), body: served.replies[op] };
-      }),
+    // The record is asked for beside the trip, so only the trip's own requests keep their order.
+    const posts = server.log.filter((line) => line.startsWith('POST '));
+    expect([...posts].sort()).toEqual(asked.map((line) => 'POST ' + line).sort());
+    expect(posts.filter((line) => !line.includes('GetItemInfo-deeplink'))).toEqual(
+      asked.filter((line) => !line.includes('GetItemInfo-deeplink')).map((line) => 'POST ' + line),
+    );
+    const byKey = (a: { key: string }, b: { key: string }) => a.key.localeCompare(b.key);
+    expect([...plan.replies].sort(byKey)).toEqual(
+      asked
+        .map((line) => {
+          const [op, body] = line.split(' ');
+          return { key: replyKey(op, body), body: served.replies[op] };
+        })
+        .sort(byKey),
     );
     const files = Object.entries(served.files).map(([url, bytes]) => ({ url, bytes }));
     expect([...plan.files].sort((a, b) => a.url.localeCompare(b.url))).toEqual(files.sort((a, b) => a.url.localeCompare(b.url)));
@@ -67,6 +75,17 @@ describe('PackBuilder', () => {
     const repliesBytes = sum(Object.values(served.replies).map((body) => JSON.stringify(body).length));
     expect(plan.bytes).toBe(repliesBytes + sum(Object.values(served.files)));
     expect(storage.data.size).toBe(0);
+  });
+
+  it('asks for the item’s record while the trip is on its way, not after it', async () => {
+    const { builder, server, target } = setup(autotour());
+    server.hold = (req) => String(req.body).includes('id_autotour');
+    const planning = builder.plan(target);
+    await server.until(() => server.held.length === 1, 'the trip asked');
+    expect(server.log).toContain('POST GetItemInfo-deeplink {"ponto":"5","category":"2"}');
+    server.hold = () => false;
+    server.answer(server.held.shift()!);
+    await server.serve(planning);
   });
 
   it('plans a pack without a file the media host does not have, as the tour goes without it online', async () => {

@@ -71,6 +71,9 @@ export class PackBuilder {
       return response;
     };
 
+    // The record is asked for beside the trip: on a slow network every round trip shows.
+    const linkedReply = ask('GetItemInfo-deeplink', { ponto: String(id ?? ''), category });
+    linkedReply.catch(() => undefined);
     let tripReply: HttpResponse<unknown>;
     if (target.kind === 'autotour') {
       const headers = asTourHeaders((await ask('seeAutotourisValid', { id_item: id })).body);
@@ -81,7 +84,7 @@ export class PackBuilder {
     }
     const trip = asTrip(tripReply.body);
     if (trip === null || trip.length === 0) throw new PackError('notrip');
-    const linked = (await ask('GetItemInfo-deeplink', { ponto: String(id ?? ''), category })).body;
+    const linked = (await linkedReply).body;
     const item: CatalogueItem = { ...target.item, ...(isRecord(linked) ? linked : {}), category };
 
     // A file the media host does not have is missing online as well: the pack goes without it.
