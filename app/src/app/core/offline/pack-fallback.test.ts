@@ -7,7 +7,9 @@ import { stubBlobReading } from '../../../testing/dom-stubs';
 import { realTurn, turnsUntil } from '../../../testing/fake-timers';
 import { configurePackTesting, outcomeOf } from '../../../testing/pack-server';
 import { DatabaseService } from '../database.service';
+import * as answers from './pack-answers';
 import { FROM_PACK_HEADER, forgetObjectUrls, packFetch } from './pack-answers';
+import { keepPackAnswers } from './pack-hook';
 import { NETWORK_ONLY, provideMediaFallback } from './pack-fallback';
 import { PackIndex } from './pack-index';
 import { PackRecord, replyKey, writeRecord } from './pack-record';
@@ -155,6 +157,21 @@ describe('the offline rule for requests', () => {
       const outcome = outcomeOf(http.request(request));
       backend.expectOne((r) => r.urlWithParams === request.urlWithParams && r.body === request.body).error(new ProgressEvent('error'));
       expect((await outcome).error).toMatchObject({ status: 0 });
+    }
+  });
+
+  it('gives the caller its own failure when the packs cannot be read at all', async () => {
+    const { http, backend, api } = setup();
+    // As when the packs' code cannot load without a connection.
+    keepPackAnswers({ ...answers, fromPack: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
+    try {
+      const outcome = outcomeOf(http.request(post('AutotourTrip_Info', '{"id_autotour":"12"}')(api)));
+      backend.expectOne(api('AutotourTrip_Info')).error(new ProgressEvent('error'));
+      const { error } = await outcome;
+      expect(error).toBeInstanceOf(HttpErrorResponse);
+      expect(error).toMatchObject({ status: 0 });
+    } finally {
+      keepPackAnswers(answers);
     }
   });
 

@@ -26,7 +26,9 @@ export const packFallbackInterceptor: HttpInterceptorFn = (req, next) => {
   return next(req).pipe(
     catchError((err: unknown) => {
       if (!(err instanceof HttpErrorResponse) || !noReplyStatus(err.status)) return throwError(() => err);
-      return from(packAnswers().then((m) => m.fromPack(injector, req))).pipe(
+      // Should the packs' code itself not load (no connection, no worker), the caller gets its own failure.
+      const answer = packAnswers().then((m) => m.fromPack(injector, req)).catch(() => undefined);
+      return from(answer).pipe(
         switchMap((answer) => (answer ? of(answer) : throwError(() => err))),
       );
     }),
@@ -55,7 +57,8 @@ export function provideMediaFallback(): EnvironmentProviders {
           const playing = element instanceof HTMLMediaElement && !element.paused;
           element.src = local;
           if (playing) element.play().catch((err: unknown) => console.warn('narration not played', err));
-        });
+        })
+        .catch((err: unknown) => console.warn('downloaded packs not read', err));
     };
     document.addEventListener('error', listener, true);
     // The document outlives the injector whose packs the listener reads (a test's, a restarted app's).
