@@ -21,6 +21,9 @@ class ItemPageSlot {
 }
 
 async function open(before?: (server: PackServer) => Promise<void>) {
+  // The control loads the download code on first use; loaded here, its first load on a cold test
+  // run does not count against the turns the steps below allow.
+  await import('./pack-builder');
   let server!: PackServer;
   const t = await openPage(ItemPageSlot, {
     translations: appTables(),
@@ -34,7 +37,7 @@ async function open(before?: (server: PackServer) => Promise<void>) {
 
 /** Answers the server's requests while the page settles, until `selector` shows. */
 async function serveUntil(t: PageHarness<unknown>, server: PackServer, selector: string): Promise<void> {
-  for (let round = 0; round < 100 && t.one(selector) === null; round++) {
+  for (let round = 0; round < 300 && t.one(selector) === null; round++) {
     server.step();
     await t.settle();
   }
