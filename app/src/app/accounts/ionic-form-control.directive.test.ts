@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -26,10 +27,19 @@ async function setup() {
   return { fixture, host: fixture.componentInstance, el };
 }
 
-/** The state classes are mirrored on the next frame, as Ionic's own wrappers do. */
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/**
+ * The state classes are mirrored on the next frame, as Ionic's own wrappers do; the frames are the
+ * fake clock's, so a loaded machine cannot make a test wait for one.
+ */
+const nextFrame = async () => {
+  vi.advanceTimersToNextFrame();
+  await Promise.resolve();
+};
 
 describe('IonicFormControl', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
   it("writes the control's value to the input and the box, and reads the visitor's back", async () => {
     const { host, el } = await setup();
     host.text.setValue('ana@example.pt');
