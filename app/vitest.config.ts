@@ -4,6 +4,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'jsdom',
+    // Each test file in an environment of its own: a file that stubs a browser global or starts an
+    // app of its own cannot leave the next file in the same worker waiting on a frame or a timer.
+    isolate: true,
     server: { deps: { inline: [/@ionic\//, /@stencil\//, /ionicons/] } },
   },
 });
