@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PackStorage } from '../../platform/pack-storage';
-import { PackRecord, readRecord } from './pack-record';
+import { PackRecord, newestFirst, readRecord } from './pack-record';
 
 /**
  * The records of the packs on the device, read once and kept until a download or a deletion
@@ -23,7 +23,7 @@ export class PackIndex {
 
   /** The complete packs, newest first (an update completes beside the pack it replaces). */
   async complete(): Promise<PackRecord[]> {
-    return (await this.all()).filter((record) => record.complete).sort((a, b) => (a.savedAt < b.savedAt ? 1 : -1));
+    return (await this.all()).filter((record) => record.complete).sort(newestFirst);
   }
 
   /** A pack was written or removed: the next reading goes to the storage again. */

@@ -41,6 +41,11 @@ export interface PackRecord {
 /** Where a box keeps its record: an address no request ever goes to. */
 export const PACK_RECORD_URL = 'https://pack.valdoria.invalid/record.json';
 
+/** Orders records newest first by completion; incomplete ones (no date yet) come last. */
+export function newestFirst(a: PackRecord, b: PackRecord): number {
+  return a.savedAt < b.savedAt ? 1 : a.savedAt > b.savedAt ? -1 : 0;
+}
+
 export function packKey(kind: PackKind, id: string | number | undefined): string {
   return `${kind}-${String(id ?? '')}`;
 }

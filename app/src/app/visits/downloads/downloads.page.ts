@@ -4,7 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { OverlayService } from '../../core/ionic/overlay.service';
 import { itempickedLink } from '../../catalogue/item-route';
 import { byteSize } from '../offline/byte-size';
-import { OfflinePacks, PackEntry } from '../offline/offline-packs';
+import { PackRecord } from '../../core/offline/pack-record';
+import { OfflinePacks } from '../offline/offline-packs';
 
 /**
  * The tours and visits kept on the device for use without a connection: each with its size and
@@ -23,7 +24,7 @@ export class DownloadsPage implements ViewWillEnter {
   private readonly translate = inject(TranslateService);
   private readonly overlays = inject(OverlayService);
 
-  protected readonly entries = signal<PackEntry[]>([]);
+  protected readonly entries = signal<PackRecord[]>([]);
   /** Free bytes; null while unknown or where nothing is reported. */
   protected readonly free = signal<number | null>(null);
   protected readonly loaded = signal(false);
@@ -55,29 +56,29 @@ export class DownloadsPage implements ViewWillEnter {
     return new Intl.DateTimeFormat(this.language() === 'pt' ? 'pt-PT' : 'en-GB', { dateStyle: 'medium' }).format(date);
   }
 
-  open(entry: PackEntry): void {
-    const item = entry.record.item;
+  open(record: PackRecord): void {
+    const item = record.item;
     const link = itempickedLink(item, item.category);
     void this.nav.navigateForward(link.path, { queryParams: link.queryParams });
   }
 
   /** Asks first: in the mountains a deleted tour cannot be downloaded again. */
-  async confirmRemove(entry: PackEntry): Promise<void> {
+  async confirmRemove(record: PackRecord): Promise<void> {
     const text = (key: string) => String(this.translate.instant('OFFLINE.' + key));
     const alert = await this.overlays.alert({
-      header: entry.record.item.titulo ?? '',
+      header: record.item.titulo ?? '',
       message: text('delete_confirm'),
       buttons: [
         { text: text('cancel'), role: 'cancel' },
-        { text: text('delete'), role: 'destructive', handler: () => void this.remove(entry) },
+        { text: text('delete'), role: 'destructive', handler: () => void this.remove(record) },
       ],
     });
     await alert.present();
   }
 
-  async remove(entry: PackEntry): Promise<void> {
+  async remove(record: PackRecord): Promise<void> {
     try {
-      await this.packs.remove(entry.record.key);
+      await this.packs.remove(record.key);
     } catch (err) {
       console.warn('download not deleted', err);
     }

@@ -8,7 +8,7 @@ import { PackIndex } from '../../core/offline/pack-index';
 import * as answers from '../../core/offline/pack-answers';
 import { keepPackAnswers } from '../../core/offline/pack-hook';
 import { NETWORK_ONLY } from '../../core/offline/pack-fallback';
-import { PackRecord, packKey } from '../../core/offline/pack-record';
+import { PackRecord, newestFirst, packKey } from '../../core/offline/pack-record';
 import { PackStorage, StorageEstimate } from '../../platform/pack-storage';
 import type { PackPlan, PackProblem, PackProgress, PackTarget } from './pack-builder';
 
@@ -32,13 +32,6 @@ export interface PackStatus {
 }
 
 const ABSENT: PackStatus = { state: 'absent', bytes: null, progress: null, problem: null, savedAt: '' };
-
-/** One line of the downloads list: the pack a visitor can use (or resume), per tour or visit. */
-export interface PackEntry {
-  record: PackRecord;
-  /** The record of an interrupted update or download beside it, if any. */
-  partial: boolean;
-}
 
 /**
  * The downloaded tours and visits: their state per item as signals for the item page's control
@@ -132,14 +125,10 @@ export class OfflinePacks {
   }
 
   /** The tours and visits on the device, newest first: the complete pack of each, else its partial one. */
-  async list(): Promise<PackEntry[]> {
-    const byKey = new Map<string, PackEntry>();
-    const records = [...(await this.index.all())].sort((a, b) => (a.savedAt < b.savedAt ? 1 : -1));
-    for (const record of records) {
-      const seen = byKey.get(record.key);
-      if (!seen) byKey.set(record.key, { record, partial: !record.complete });
-      else if (record.complete && !seen.record.complete) byKey.set(record.key, { record, partial: true });
-    }
+  async list(): Promise<PackRecord[]> {
+    const byKey = new Map<string, PackRecord>();
+    // Complete packs sort before incomplete ones, so the first of each key is the one to list.
+    for (const record of [...(await this.index.all())].sort(newestFirst)) if (!byKey.has(record.key)) byKey.set(record.key, record);
     return [...byKey.values()];
   }
 
@@ -192,9 +181,9 @@ export class OfflinePacks {
   }
 
   private async records(key: string): Promise<{ complete?: PackRecord; partial?: PackRecord }> {
-    const mine = (await this.index.all()).filter((record) => record.key === key);
-    const complete = mine.filter((record) => record.complete).sort((a, b) => (a.savedAt < b.savedAt ? 1 : -1))[0];
-    return { complete, partial: mine.find((record) => !record.complete) };
+    const complete = (await this.index.complete()).find((record) => record.key === key);
+    const partial = (await this.index.all()).find((record) => record.key === key && !record.complete);
+    return { complete, partial };
   }
 
   private async serverRevision(record: PackRecord): Promise<string | null> {

@@ -66,7 +66,7 @@ export class PackBuilder {
     const id = target.item.id;
     const replies: PackReply[] = [];
     const ask = async (op: string, body: object) => {
-      const response = await this.send(this.http.post<unknown>(this.endpoint(op), JSON.stringify(body), this.options()));
+      const response = await this.send(this.http.post<unknown>(this.endpoint(op), JSON.stringify(body), { observe: 'response', context: this.context }));
       replies.push({ key: replyKey(op, body), body: response.body });
       return response;
     };
@@ -145,7 +145,7 @@ export class PackBuilder {
       }
     };
     await Promise.all(Array.from({ length: PARALLEL_FILES }, next));
-    if (failure !== null) throw failure instanceof PackError ? failure : problemOf(failure);
+    if (failure !== null) throw problemOf(failure);
     if (stopped()) throw new PackError('network');
 
     record.complete = true;
@@ -184,10 +184,6 @@ export class PackBuilder {
       if (err instanceof HttpErrorResponse && err.status === 404) return null;
       throw problemOf(err);
     }
-  }
-
-  private options() {
-    return { observe: 'response' as const, context: this.context };
   }
 
   private async send<T>(request: Observable<HttpResponse<T>>): Promise<HttpResponse<T>> {
