@@ -264,6 +264,7 @@ test.describe('without a connection', () => {
     const confirm = page.locator('ion-alert');
     await expect(confirm).toContainText('Delete this download?');
     await expectNoSeriousViolations(page, 'ion-alert');
+    await screenshot(page, 'offline-delete-confirm');
     await confirm.getByRole('button', { name: 'Delete' }).click();
     await expect(downloadEntries(downloads)).toHaveCount(0);
     await expect(downloads.locator('.empty')).toHaveText(/^\s*No tours or visits downloaded yet\./);
