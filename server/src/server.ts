@@ -16,6 +16,7 @@ import type { Database } from './db/schema.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler, JSON_TYPE } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
+import { timeoutOptions } from './http/timeouts.js';
 import { MediaDigests } from './media/media-digests.js';
 import { registerMedia } from './media/media-routes.js';
 import { registerAppLinks } from './web/app-links.js';
@@ -40,6 +41,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: config.bodyLimit,
+    ...timeoutOptions(config.timeouts),
     // Only the listed proxies may say who the client is; everyone else is their own address.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     return503OnClosing: true,
