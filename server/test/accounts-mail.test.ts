@@ -35,6 +35,15 @@ describe('message format', () => {
     expect(body).toBe('Olá Ana,\r\n.\r\n..dois pontos\r\nhttps://guia.valdoria.pt/account/reset-password?token=abc\r\n');
   });
 
+  it.each([
+    ['a named sender', 'Parque Valdoria <no-reply@mail.valdoria.pt>'],
+    ['a bare address', 'no-reply@mail.valdoria.pt'],
+    ['an encoded name', '=?UTF-8?B?R3VpYSBTw6NvIFRvbcOp?= <no-reply@mail.valdoria.pt>'],
+  ])("names the message after the sender's domain, never the recipient's: %s", (_case, header) => {
+    const text = formatMessage(header, { ...message, to: 'ana@gmail.example' });
+    expect(text).toMatch(/^Message-ID: <[0-9a-f-]{36}@mail\.valdoria\.pt>\r$/m);
+  });
+
   it('keeps line breaks in the subject or body from forming headers or bare CR/LF', () => {
     const text = formatMessage(sender.header, { ...message, subject: 'Olá\r\nBcc: x@evil.pt', text: 'a\rb\nc' });
     expect(text).toContain('Subject: =?UTF-8?B?');
