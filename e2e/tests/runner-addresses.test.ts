@@ -20,13 +20,27 @@ async function newPage(context: BrowserContext): Promise<{ page: Page; errors: s
   return { page, errors };
 }
 
+/** The back-end operations the page sends, in order. */
+function operations(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const op = new URL(request.url()).searchParams.get('token');
+    if (op) sent.push(op);
+  });
+  return sent;
+}
+
 test('an auto-tour runner opened from its address runs its first car leg and goes on after "Next trip."', async ({ page, context }) => {
+  const inApp = operations(page);
   const runner = await beginTour(page, await openTourItem(page, SERRA.titulo));
   await expectOpen(entryPanels(runner).nth(0));
   const address = page.url();
   expect(new URL(address).pathname).toBe('/autotour-menu');
+  // Opened from the app, the item page and the runner use the records handed over.
+  expect(inApp).not.toContain('GetItemInfo-deeplink');
 
   const { page: other, errors } = await newPage(context);
+  const fromAddress = operations(other);
   await other.goto(address);
   const panels = entryPanels(other.locator('app-autotour-menu'));
   const [leg, walk] = SERRA.trip.entries;
@@ -36,6 +50,7 @@ test('an auto-tour runner opened from its address runs its first car leg and goe
   await expect(first.getByRole('button', { name: 'Start car trip' })).toBeVisible();
   await expect(first.getByRole('button', { name: /Next trip\./ })).toBeVisible();
   await expect(other.locator('app-autotour-menu .title-line')).toHaveText(`${SERRA.trip.entries.length} Points in ${SERRA.titulo}`);
+  expect(fromAddress).toEqual(expect.arrayContaining(['GetItemInfo-deeplink', 'seeAutotourisValid', 'AutotourTrip_Info']));
   await screenshot(other, 'autotour-runner-from-address');
   await expectNoSeriousViolations(other, 'app-autotour-menu');
 
@@ -49,6 +64,13 @@ test('an auto-tour runner opened from its address runs its first car leg and goe
   await screenshot(other, 'autotour-runner-from-address-next');
   await expectNoSeriousViolations(other, 'app-autotour-menu');
   expect(errors).toEqual([]);
+
+  // A reload of the runner the app opened is a start on its address too (the history entry's
+  // state, which the reload keeps, counts for nothing).
+  inApp.length = 0;
+  await page.reload();
+  await expectOpen(entryPanels(page.locator('app-autotour-menu')).nth(0));
+  expect(inApp).toEqual(expect.arrayContaining(['GetItemInfo-deeplink', 'seeAutotourisValid', 'AutotourTrip_Info']));
 });
 
 test('a point visit opened from its address shows the back-end\'s title, not the one in the address', async ({ page }) => {
