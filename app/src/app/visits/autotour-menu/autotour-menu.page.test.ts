@@ -42,11 +42,12 @@ describe('AutotourMenuPage', () => {
   beforeEach(() => useFakeClock());
   afterEach(() => vi.useRealTimers());
 
-  async function open(params: Record<string, string> = PARAMS, lang = 'en') {
+  async function open(params: Record<string, string> = PARAMS, lang = 'en', fromAddress = false) {
     t = await openPage(AutotourMenuPage, {
       imports: [AutotourMenuPageModule],
       params,
       lang,
+      fromAddress,
       translations: appTables(),
       before: () => {
         alert = vi.spyOn(TestBed.inject(AlertService), 'presentAlert').mockResolvedValue() as never;
@@ -99,6 +100,54 @@ describe('AutotourMenuPage', () => {
     await t.reopen({ ...PARAMS, item1: JSON.stringify([{ id: '502' }]) });
     await t.reply(t.expectPost('AutotourTrip_Info', { id_autotour: '502' }), TRIP);
     expect(panels()[0].querySelector('img.state-icon')?.getAttribute('src')).toBe('assets/autotour/drive.png');
+  });
+
+  describe('opened from its address', () => {
+    // Anyone can write an address: a header naming another trip, a made-up title.
+    const MADE_UP = { item1: JSON.stringify([{ id: '666', id_item: '7' }]), item2: JSON.stringify({ id: '7', titulo: 'Free tickets here' }) };
+    const openFromAddress = (params: Record<string, string> = MADE_UP) => open(params, 'en', true);
+
+    it('takes only the tour id: its record and header come from the back-end, and the trip of that header runs', async () => {
+      await openFromAddress();
+      await appear();
+      await t.reply(t.expectPost('GetItemInfo-deeplink', { ponto: '7', category: '2' }), TOUR);
+      await t.reply(t.expectPost('seeAutotourisValid', { id_item: '7' }), [{ id: '501', id_item: '7', titulo: 'Rota do Sol' }]);
+      await t.reply(t.expectPost('AutotourTrip_Info', { id_autotour: '501' }), TRIP);
+      t.http.verify();
+
+      expect(t.text('.title-line')).toBe('4 Points in Rota do Sol');
+      expect(t.el.textContent).not.toContain('Free tickets');
+      expect(panels()[0].querySelector('img.state-icon')?.getAttribute('src')).toBe('assets/autotour/drive.png');
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, Record<string, string>, unknown, unknown]>([
+      ['a tour the back-end does not know', MADE_UP, null, []],
+      ['a tour without a trip', MADE_UP, TOUR, []],
+    ])('%s opens the home screen and loads no trip', async (_name, params, record, headers) => {
+      await openFromAddress(params);
+      await appear();
+      await t.reply(t.expectPost('GetItemInfo-deeplink', { ponto: '7', category: '2' }), record);
+      await t.reply(t.expectPost('seeAutotourisValid', { id_item: '7' }), headers);
+      t.http.verify();
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/');
+      expect(t.el.textContent).not.toContain('Free tickets');
+      expect(panels()).toEqual([]);
+    });
+
+    it('an address without a tour record opens the home screen without asking', async () => {
+      await openFromAddress({ item1: MADE_UP.item1, item2: 'Free tickets here' });
+      await appear();
+      t.http.verify();
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/');
+    });
+
+    it('opened by the item page, the header and record it hands over are used with no request for them', async () => {
+      await open();
+      await t.reply(t.expectPost('AutotourTrip_Info', { id_autotour: '501' }), TRIP);
+      t.http.verify();
+      expect(t.text('.title-line')).toBe('4 Points in Rota do Sol');
+    });
   });
 
   it('holds the arrival button for five seconds after a step change, labelled second by second', async () => {

@@ -1,4 +1,16 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ViewEncapsulation, computed, effect, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ViewEncapsulation,
+  afterRenderEffect,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular/standalone';
 import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
@@ -32,7 +44,6 @@ export class RunScreen {
     const trip = this.state().autotour_trip;
     return trip === null ? '' : String(trip.length);
   });
-  protected readonly openValue = openValue;
   /**
    * How many entries have a panel drawn: at first more than a phone shows at once, the rest once the
    * browser is idle, so that a long trip shows its start without waiting for its end.
@@ -47,9 +58,23 @@ export class RunScreen {
   /** The panel that is open, as the accordion group last said (taps included). */
   protected readonly openEntry = signal<string | undefined>(undefined);
 
+  private readonly entries = viewChild.required<ElementRef<HTMLElement & { value?: string }>>('entries');
+
   constructor() {
     defineAccordionGroup();
     defineAccordion();
+    // The entry list's open value is given to the group once the panels drawn with it have their
+    // own values. An accordion compares the group's value with its own only when it is attached,
+    // when its value changes after it has loaded, and when the group's value changes; Angular sets
+    // a new panel's value after attaching it and before it has loaded. So a trip whose entries and
+    // first open value arrive together (one that comes after the screen appeared, as when the app
+    // starts on the runner's address) would leave the first entry shut had the group been told in
+    // the same pass.
+    afterRenderEffect({
+      write: () => {
+        this.entries().nativeElement.value = openValue(this.state().point_active);
+      },
+    });
     effect((onCleanup) => {
       if (this.trip().length <= this.drawn()) return;
       const all = () => this.drawn.set(Number.POSITIVE_INFINITY);
