@@ -89,11 +89,11 @@ describe('AutotourMenuPage', () => {
     expect((t.one('ion-accordion.final-panel') as unknown as { readonly: boolean }).readonly).toBe(true);
   });
 
-  it('a failed request shows nothing, and a trip arriving after the screen appeared starts at once', async () => {
+  it('a failed request gives the alert, and a trip arriving after the screen appeared starts at once', async () => {
     await open();
     await appear();
     await t.fail(t.expectPost('AutotourTrip_Info'));
-    expect(alert).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('Error making the information request');
     expect(panels()).toEqual([]);
 
     await t.reopen({ ...PARAMS, item1: JSON.stringify([{ id: '502' }]) });

@@ -117,7 +117,12 @@ export class TripRunner implements OnDestroy {
     this.run.setTrip(null);
     this.request = trip.subscribe({
       next: (reply) => void this.received(reply),
-      error: (err: unknown) => console.warn('trip not loaded', err),
+      error: (err: unknown) => {
+        // No reply that holds a trip (an error status, a body that is not JSON, no connection):
+        // the visitor is told as for a reply that is not a list.
+        console.warn('trip not loaded', err);
+        void this.alertNotLoaded();
+      },
     });
   }
 
@@ -185,12 +190,16 @@ export class TripRunner implements OnDestroy {
     this.run.dispose();
   }
 
+  private async alertNotLoaded(): Promise<void> {
+    const texts = await this.translation;
+    void this.alerts.presentAlert(String(texts['erro_BD'] ?? ''));
+  }
+
   private async received(reply: unknown): Promise<void> {
     const trip = asTrip(reply);
     this.run.setTrip(trip);
     if (trip === null) {
-      const texts = await this.translation;
-      void this.alerts.presentAlert(String(texts['erro_BD'] ?? ''));
+      await this.alertNotLoaded();
       return;
     }
     // A trip that arrives after the screen has appeared starts at once.
