@@ -2,7 +2,7 @@
 // "Finish", the rating prompt after a tour ended on a car leg, a failed trip, the side-menu round
 // trip, Portuguese texts and accessibility. Time is Playwright's clock; narration is real audio.
 import { expectNoSeriousViolations } from '../support/accessibility';
-import { expect, screenshot, test } from '../support/journey';
+import { expect, screenPath, screenshot, test } from '../support/journey';
 import {
   KNOWN_KINDS,
   arrival,
@@ -119,6 +119,10 @@ test('start early: through the nearest car leg 100 ms after every panel closed, 
 
   await panels.nth(afterCar).locator('[slot="header"]').click();
   await expectOpen(panels.nth(afterCar));
+  await expect(link(afterCar)).toBeVisible();
+  await expectNoSeriousViolations(page, 'app-autotour-menu');
+  await link(afterCar).screenshot({ path: screenPath('autotour-start-early-link') });
+  await runner.locator('nav.navbar').screenshot({ path: screenPath('autotour-navbar') });
   await pauseClock(page);
   await link(afterCar).click();
   await page.clock.runFor(1);
@@ -135,6 +139,8 @@ test('start early: through the nearest car leg 100 ms after every panel closed, 
 
   await panels.nth(noCar).locator('[slot="header"]').click();
   await expectOpen(panels.nth(noCar));
+  await expect(link(noCar)).toBeVisible();
+  await expectNoSeriousViolations(page, 'app-autotour-menu');
   await expectCountdownSecondBySecond(page, panels.nth(noCar).locator('button.arrived'), () => link(noCar).click());
   await expect(stateIcon(panels.nth(noCar))).toHaveAttribute('src', /walk\.png$/);
 });
