@@ -198,6 +198,30 @@ describe('AutotourMenuPage', () => {
     expect(startReview).toHaveBeenCalledTimes(1);
   });
 
+  it('moves the focus to the header of what each advance made active, and scrolls it into view', async () => {
+    await open();
+    await t.reply(t.expectPost('AutotourTrip_Info'), TRIP);
+    await appear();
+    const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView');
+    const header = (panel: Element | null | undefined) => panel?.querySelector(':scope > button.panel-header');
+    const steps = () => panels()[1].querySelectorAll('ion-accordion[appsteppanel]');
+    const focused = () => {
+      expect(scrolled.mock.contexts.at(-1)).toBe(document.activeElement);
+      return document.activeElement;
+    };
+
+    await t.tap(panels()[0].querySelector<HTMLElement>('button.next'));
+    expect(focused()).toBe(header(panels()[1]));
+    await t.tap(arrival());
+    expect(focused()).toBe(header(steps()[1]));
+    await t.advance(5000);
+    await t.tap(arrival());
+    // The entry of an unknown kind has no panel: the last car leg follows.
+    expect(focused()).toBe(header(panels()[2]));
+    await t.tap(panels()[2].querySelector<HTMLElement>('button.next'));
+    expect(focused()).toBe(header(t.one('ion-accordion.final-panel')));
+  });
+
   it('offers start early on a waiting walking point only', async () => {
     await open();
     await t.reply(t.expectPost('AutotourTrip_Info'), TRIP);

@@ -38,6 +38,9 @@ export interface NavbarButton {
 
 export const EMERGENCY_NUMBER = '112';
 
+/** The panel an advance made active: an entry, a step of one, or the final panel. */
+export type ActivePlace = { entry: number | 'final'; step: number | null };
+
 /**
  * The state and operations of one runner screen, provided by the screen itself (it dies with it):
  * the trip's progress through the engine, the visitor for the greeting, the navigation bar and the
@@ -67,6 +70,8 @@ export class TripRunner implements OnDestroy {
   readonly state = this.progress.asReadonly();
   readonly infoTitle = signal('');
   readonly user = signal<UserRow | null>(null);
+  /** Where the latest advance led, for the screen to take the visitor's focus there. */
+  readonly activated = signal<ActivePlace | null>(null);
 
   /** Called when a trip ends on its last entry without steps, 1000 ms after the end. */
   onReview: () => void = () => undefined;
@@ -149,7 +154,14 @@ export class TripRunner implements OnDestroy {
   }
 
   nextspetPoint(P: TripPoint, S: TripStep | null, i: number, s: number | null): void {
+    const before = this.run.state;
     this.run.nextspetPoint(P, S, i, s);
+    const after = this.run.state;
+    if (after === before || after.autotour_trip === null) return;
+    // The next step of the same entry, or else the entry (or final panel) now open.
+    if (after.point_active === after.autotour_trip.length) this.activated.set({ entry: 'final', step: null });
+    else if (S !== null && after.point_active === before.point_active) this.activated.set({ entry: i, step: after.etapa_active ?? null });
+    else this.activated.set({ entry: after.point_active ?? i, step: null });
   }
 
   PreviousStep(P: TripPoint, S: TripStep, i: number, s: number): void {
