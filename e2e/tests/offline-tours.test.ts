@@ -221,7 +221,7 @@ test.describe('without a connection', () => {
     });
   });
 
-  test('a tour that was not downloaded, without a connection: no trip on its item page, a toast on starting, an empty runner', async ({ page, context }) => {
+  test('a tour that was not downloaded, without a connection: no trip on its item page, a toast on starting, an empty runner with the alert', async ({ page, context }) => {
     let item = await openTourItem(page, SERRA.titulo);
     await expect(item.locator('li.trip-row')).toHaveCount(SERRA.trip.entries.length);
     const itemUrl = page.url();
@@ -230,6 +230,10 @@ test.describe('without a connection', () => {
 
     await reopenOffline(page, context);
     const runner = page.locator('app-autotour-menu');
+    // The trip request failed: the visitor is told so.
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('Error making the information request');
+    await alert.getByRole('button', { name: 'OK' }).click();
     await expect(runner.locator('.title-line')).toHaveText(`Points in ${SERRA.titulo}`);
     await expect(entryPanels(runner)).toHaveCount(0);
     await expect(finalPanel(runner)).toHaveAttribute('readonly', '');
