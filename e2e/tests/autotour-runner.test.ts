@@ -164,6 +164,8 @@ test('"I have Arrived" and "Next trip." hand the focus to the header of what bec
   for (let s = 0; s < entries[0].etapas!.length; s++) {
     const button = steps.nth(s).locator('button.arrived');
     if (!(await button.isEnabled())) await page.clock.runFor(5000);
+    // Scrolled on to the hint under the button: the panel that closes is above the screen's top.
+    await button.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await button.click();
     await expectFocusedInView(s + 1 < entries[0].etapas!.length ? steps.nth(s + 1) : panels.nth(1));
   }

@@ -16,11 +16,6 @@ export function stubMatchMedia(): void {
     }) as unknown as MediaQueryList;
 }
 
-/** What jsdom lacks and the runners call after moving the focus: `scrollIntoView`, here doing nothing. */
-export function stubScrollIntoView(): void {
-  Element.prototype.scrollIntoView ??= function () {};
-}
-
 /**
  * What jsdom's Blob lacks and the packs read with: `text()`, `arrayBuffer()` and `stream()`, here through
  * jsdom's FileReader (which answers on an immediate, not on a timer a fake clock holds back).

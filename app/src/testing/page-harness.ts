@@ -15,7 +15,7 @@ import { Observable, firstValueFrom, of } from 'rxjs';
 import { expect, vi } from 'vitest';
 import { provideIonic } from '../app/core/ionic/ionic-providers';
 import { FakePlatform, fakePlatform } from '../app/platform/platform.fake';
-import { stubMatchMedia, stubScrollIntoView } from './dom-stubs';
+import { stubMatchMedia } from './dom-stubs';
 import { realTurn } from './fake-timers';
 import { FakeRoute } from './fake-route';
 
@@ -146,7 +146,6 @@ export function visibleText(node: Element | null | undefined): string {
 /** Sets up the test module for a screen and creates it, settled. */
 export async function openPage<T>(component: Type<T>, options: PageOptions = {}): Promise<PageHarness<T>> {
   stubMatchMedia();
-  stubScrollIntoView();
   const route = new FakeRoute(options.params);
   const nav = fakeNav();
   const { fakes, providers: platformProviders } = fakePlatform();

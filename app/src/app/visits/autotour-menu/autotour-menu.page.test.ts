@@ -198,17 +198,13 @@ describe('AutotourMenuPage', () => {
     expect(startReview).toHaveBeenCalledTimes(1);
   });
 
-  it('moves the focus to the header of what each advance made active, and scrolls it into view', async () => {
+  it('moves the focus to the header of what each advance made active', async () => {
     await open();
     await t.reply(t.expectPost('AutotourTrip_Info'), TRIP);
     await appear();
-    const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView');
     const header = (panel: Element | null | undefined) => panel?.querySelector(':scope > button.panel-header');
     const steps = () => panels()[1].querySelectorAll('ion-accordion[appsteppanel]');
-    const focused = () => {
-      expect(scrolled.mock.contexts.at(-1)).toBe(document.activeElement);
-      return document.activeElement;
-    };
+    const focused = () => document.activeElement;
 
     await t.tap(panels()[0].querySelector<HTMLElement>('button.next'));
     expect(focused()).toBe(header(panels()[1]));

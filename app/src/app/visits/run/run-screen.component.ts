@@ -17,7 +17,6 @@ import { defineCustomElement as defineAccordion } from '@ionic/core/components/i
 import { EntryPanel } from './entry-panel.component';
 import { openValue, shownValue } from './open-value';
 import { PanelHeader } from './panel-header.component';
-import { scrollIntoViewWhenSettled } from './keep-in-view';
 import { ActivePlace, TripRunner } from './trip-runner';
 
 const FIRST_DRAWN = 12;
@@ -76,21 +75,21 @@ export class RunScreen {
       }
     });
     // The control the visitor tapped closes with its panel: focus goes to what became active.
-    afterRenderEffect((onCleanup) => {
+    afterRenderEffect(() => {
       const place = this.runner.activated();
-      if (place !== null) onCleanup(untracked(() => this.focusPanel(place)));
+      if (place !== null) untracked(() => this.focusPanel(place));
     });
   }
 
-  /** Focuses the header of the panel at `place` and keeps it in view; returns a canceller. */
-  private focusPanel(place: ActivePlace): () => void {
+  /** Focuses the header of the panel at `place`. */
+  private focusPanel(place: ActivePlace): void {
     const group = this.host.querySelector('ion-accordion-group.entries');
     const entry = place.entry === 'final' ? group?.querySelector(':scope > .final-panel') : panelOf(group, place.entry);
     const panel = place.step === null ? entry : panelOf(entry?.querySelector('ion-accordion-group.steps'), place.step);
     const header = panel?.querySelector<HTMLElement>(':scope > .panel-header');
-    if (!group || !header) return () => undefined;
-    header.focus({ preventScroll: true });
-    return scrollIntoViewWhenSettled(group, header);
+    if (!group || !header) return;
+    // Focusing scrolls it into view.
+    header.focus();
   }
 
   protected entriesShown(event: Event): void {
