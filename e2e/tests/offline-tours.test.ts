@@ -221,7 +221,7 @@ test.describe('without a connection', () => {
     });
   });
 
-  test('a tour that was not downloaded, without a connection: reopened, its runner and item page show nothing of it; starting it gives a toast', async ({ page, context }) => {
+  test('a tour that was not downloaded, without a connection: reopened, its runner shows the alert and nothing of the tour, its item page nothing of it; starting it gives a toast', async ({ page, context }) => {
     let item = await openTourItem(page, SERRA.titulo);
     await expect(item.locator('li.trip-row')).toHaveCount(SERRA.trip.entries.length);
     const itemUrl = page.url();
@@ -231,6 +231,10 @@ test.describe('without a connection', () => {
     // without a connection and without a pack, the runner has no title and no trip...
     await reopenOffline(page, context);
     const runner = page.locator('app-autotour-menu');
+    // The requests failed: the visitor is told so.
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('Error making the information request');
+    await alert.getByRole('button', { name: 'OK' }).click();
     await expect(runner.locator('.title-line')).toHaveText('Points in');
     await expect(entryPanels(runner)).toHaveCount(0);
     await expect(finalPanel(runner)).toHaveAttribute('readonly', '');

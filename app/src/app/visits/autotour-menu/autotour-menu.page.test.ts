@@ -90,11 +90,11 @@ describe('AutotourMenuPage', () => {
     expect((t.one('ion-accordion.final-panel') as unknown as { readonly: boolean }).readonly).toBe(true);
   });
 
-  it('a failed request shows nothing, and a trip arriving after the screen appeared starts at once', async () => {
+  it('a failed request gives the alert, and a trip arriving after the screen appeared starts at once', async () => {
     await open();
     await appear();
     await t.fail(t.expectPost('AutotourTrip_Info'));
-    expect(alert).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('Error making the information request');
     expect(panels()).toEqual([]);
 
     await t.reopen({ ...PARAMS, item1: JSON.stringify([{ id: '502' }]) });
@@ -198,6 +198,40 @@ describe('AutotourMenuPage', () => {
     expect(openPicture).toHaveBeenCalledWith('');
   });
 
+  it('a step whose picture is named by a number keeps its texts and controls and shows the placeholder picture', async () => {
+    await open();
+    const wire = { ...step('11', { audio: 'n11.mp3', alerta: 'Slippery path' }), img: 7 };
+    await t.reply(t.expectPost('AutotourTrip_Info'), [{ ...entry('1', 'pe'), etapas: [wire, null] }, entry('2', 'carro')]);
+    await appear();
+    const body = panels()[0];
+    expect(t.text(body.querySelector('.header-title'))).toBe('Place 1');
+    expect(t.text(body.querySelector('ion-accordion[appsteppanel] .header-title'))).toBe('Step 11');
+    expect(t.text(body.querySelector('.step-text .description'))).toBe('Text 11');
+    expect(t.text(body.querySelector('.warning'))).toBe('Slippery path');
+    expect(t.text(body.querySelector('button.audio'))).toBe('Listen Audio');
+    expect(t.text(body.querySelector('button.zoom'))).toBe('Zoom');
+    expect(t.text(arrival())).toBe('I have Arrived');
+    expect(body.querySelector('img.step-picture')?.getAttribute('src')).toBe('assets/autotour/no-img.jpg');
+    // The null step is gone: the arrival ends the walking point and the car leg follows.
+    await t.tap(arrival());
+    expect(panels()[1].querySelector('img.state-icon')?.getAttribute('src')).toBe('assets/autotour/drive.png');
+  });
+
+  it('loads a reply of 5,000 entries whose first step holds a 2 MB text', async () => {
+    await open();
+    const long = 'Lorem ipsum '.repeat(180_000);
+    const reply = Array.from({ length: 5000 }, (_, k) =>
+      k === 0 ? entry('1', 'pe', { etapas: [step('11', { descricao: long })] }) : entry(String(k + 1), k % 3 ? 'carro' : 'extra'),
+    );
+    await t.reply(t.expectPost('AutotourTrip_Info'), reply);
+    await appear();
+    expect(t.text('.title-line')).toBe('5000 Points in Rota do Sol');
+    expect(panels()[0].querySelector('.step-text .description')?.textContent).toBe(long);
+    expect(t.text(arrival())).toBe('I have Arrived');
+    // The first panels are drawn at once; the rest wait for an idle moment, as for any long trip.
+    expect(panels().length).toBe(12);
+  });
+
   it('ends on its last car leg and runs the rating check 1000 ms later', async () => {
     await open();
     await t.reply(t.expectPost('AutotourTrip_Info'), [entry('1', 'pe', { etapas: [step('11')] }), entry('2', 'carro')]);
@@ -211,6 +245,26 @@ describe('AutotourMenuPage', () => {
     expect(startReview).not.toHaveBeenCalled();
     await t.advance(1);
     expect(startReview).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves the focus to the header of what each advance made active', async () => {
+    await open();
+    await t.reply(t.expectPost('AutotourTrip_Info'), TRIP);
+    await appear();
+    const header = (panel: Element | null | undefined) => panel?.querySelector(':scope > button.panel-header');
+    const steps = () => panels()[1].querySelectorAll('ion-accordion[appsteppanel]');
+    const focused = () => document.activeElement;
+
+    await t.tap(panels()[0].querySelector<HTMLElement>('button.next'));
+    expect(focused()).toBe(header(panels()[1]));
+    await t.tap(arrival());
+    expect(focused()).toBe(header(steps()[1]));
+    await t.advance(5000);
+    await t.tap(arrival());
+    // The entry of an unknown kind has no panel: the last car leg follows.
+    expect(focused()).toBe(header(panels()[2]));
+    await t.tap(panels()[2].querySelector<HTMLElement>('button.next'));
+    expect(focused()).toBe(header(t.one('ion-accordion.final-panel')));
   });
 
   it('offers start early on a waiting walking point only', async () => {

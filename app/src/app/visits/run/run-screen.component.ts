@@ -9,6 +9,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular/standalone';
@@ -17,7 +18,7 @@ import { defineCustomElement as defineAccordion } from '@ionic/core/components/i
 import { EntryPanel } from './entry-panel.component';
 import { openValue, shownValue } from './open-value';
 import { PanelHeader } from './panel-header.component';
-import { TripRunner } from './trip-runner';
+import { ActivePlace, TripRunner } from './trip-runner';
 
 const FIRST_DRAWN = 12;
 
@@ -37,6 +38,7 @@ const FIRST_DRAWN = 12;
 })
 export class RunScreen {
   protected readonly runner = inject(TripRunner);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   protected readonly state = this.runner.state;
   protected readonly trip = computed(() => this.state().autotour_trip ?? []);
   /** Every entry counts, also those without a panel; empty while there is no trip. */
@@ -86,10 +88,31 @@ export class RunScreen {
         onCleanup(() => clearTimeout(handle));
       }
     });
+    // The control the visitor tapped closes with its panel: focus goes to what became active.
+    afterRenderEffect(() => {
+      const place = this.runner.activated();
+      if (place !== null) untracked(() => this.focusPanel(place));
+    });
+  }
+
+  /** Focuses the header of the panel at `place`. */
+  private focusPanel(place: ActivePlace): void {
+    const group = this.host.querySelector('ion-accordion-group.entries');
+    const entry = place.entry === 'final' ? group?.querySelector(':scope > .final-panel') : panelOf(group, place.entry);
+    const panel = place.step === null ? entry : panelOf(entry?.querySelector('ion-accordion-group.steps'), place.step);
+    const header = panel?.querySelector<HTMLElement>(':scope > .panel-header');
+    if (!group || !header) return;
+    // Focusing scrolls it into view.
+    header.focus();
   }
 
   protected entriesShown(event: Event): void {
     const value = shownValue(event);
     if (value !== null) this.openEntry.set(value);
   }
+}
+
+/** The panel of a list whose open value is `value` (accordion values are properties, not attributes). */
+function panelOf(group: Element | null | undefined, value: number): Element | undefined {
+  return Array.from(group?.children ?? []).find((panel) => (panel as Element & { value?: unknown }).value === String(value));
 }
