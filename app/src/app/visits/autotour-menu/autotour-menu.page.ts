@@ -1,7 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { EMPTY, Observable, defer, forkJoin, switchMap } from 'rxjs';
-import { ItemRequests } from '../../catalogue/item-requests';
-import { BackNavigation } from '../../core/ionic/back-navigation';
+import { Observable, forkJoin, switchMap } from 'rxjs';
 import { routeOpenings } from '../../core/route-signal';
 import { TourReview } from '../rating/tour-review';
 import { RunPage, runnerProviders } from '../run/run-page';
@@ -18,8 +16,6 @@ import { readAutotourMenuRoute, tripIdOf } from '../visit-routes';
 })
 export class AutotourMenuPage extends RunPage {
   private readonly review = inject(TourReview);
-  private readonly items = inject(ItemRequests);
-  private readonly back = inject(BackNavigation);
   private readonly params = routeOpenings(readAutotourMenuRoute);
 
   constructor() {
@@ -53,14 +49,6 @@ export class AutotourMenuPage extends RunPage {
         return this.getAutotourBD(tripIdOf(headers));
       }),
     );
-  }
-
-  // Run when the runner subscribes, outside the opening's reactive reading.
-  private home(): Observable<never> {
-    return defer(() => {
-      this.back.toRoot();
-      return EMPTY;
-    });
   }
 
   startReview(): Promise<void> {

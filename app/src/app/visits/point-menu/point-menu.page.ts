@@ -1,8 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { ViewWillEnter } from '@ionic/angular/common';
-import { EMPTY, Observable, defer, switchMap } from 'rxjs';
-import { ItemRequests } from '../../catalogue/item-requests';
-import { BackNavigation } from '../../core/ionic/back-navigation';
+import { Observable, switchMap } from 'rxjs';
 import { routeOpenings } from '../../core/route-signal';
 import { RunPage, runnerProviders } from '../run/run-page';
 import { POINT_VISIT_RULES } from '../run/trip-run';
@@ -16,8 +14,6 @@ import { readPointMenuRoute } from '../visit-routes';
   standalone: false,
 })
 export class PointMenuPage extends RunPage implements ViewWillEnter {
-  private readonly items = inject(ItemRequests);
-  private readonly back = inject(BackNavigation);
   private readonly params = routeOpenings(readPointMenuRoute);
 
   protected override opening() {
@@ -44,14 +40,6 @@ export class PointMenuPage extends RunPage implements ViewWillEnter {
         return this.getPontoIntBD(record.id);
       }),
     );
-  }
-
-  // Run when the runner subscribes, outside the opening's reactive reading.
-  private home(): Observable<never> {
-    return defer(() => {
-      this.back.toRoot();
-      return EMPTY;
-    });
   }
 
   /** The visitor is read once per appearance; a later login or logout is not followed. */
