@@ -2,7 +2,8 @@
 // the lazily loaded first screen: its chunks, and the chunks they import, were each discovered only
 // once the one before had been parsed, one round trip after another on a phone network. So every
 // script the entry statically imports, the first screen's chunk with everything it statically
-// imports, and the first screen's first request are announced at once, the entry first: the browser
+// imports, and the first screen's first request (only where that screen opens: firstScreenFetches)
+// are announced at once, the entry first: the browser
 // asks in document order, and over a few connections the entry, the largest script and the one
 // needed first, should not queue behind the small chunks.
 // The entry runs once the first paint (the header index.html draws) is there: it is fetched at once,
@@ -33,11 +34,11 @@ export function preloadInitialScripts(browserDir, firstScreen = {}) {
   const startUp = [...staticallyReached(browserDir, entries)].filter((file) => !entries.includes(file));
   const screen = screenChunk ? [...staticallyReached(browserDir, [screenChunk])].filter((file) => !startUp.includes(file) && !entries.includes(file)) : [];
   const scripts = [...entries, ...startUp, ...screen].filter((file) => !listed.has(file));
-  const fetches = (firstScreen.fetches ?? []).filter((url) => !html.includes(`href="${escapeAttribute(url)}"`));
+  const fetches = (firstScreen.fetches ?? []).filter((url) => !html.includes(scriptText(url)));
   const preload = (/** @type {string} */ file) => (listed.has(file) ? '' : `<link rel="modulepreload" href="${file}">`);
   const hints =
     [...entries, ...startUp].map(preload).join('') +
-    fetches.map((url) => `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttribute(url)}">`).join('') +
+    firstScreenFetches(fetches) +
     screen.map(preload).join('') +
     entryLoader(entries);
   // The entry's tags give way to the hints and the loader, where the first of them stood.
@@ -69,6 +70,28 @@ function entryLoader(entries) {
 }
 
 /**
+ * An inline script that announces the first screen's requests only where that screen opens, at the
+ * app's root (the base address's path): index.html is served for every route, and elsewhere the
+ * preload would cost a request nobody reads and a console warning. The link is added while the
+ * document is read, where a static one stood, so the request starts as early.
+ * @param {string[]} urls
+ */
+function firstScreenFetches(urls) {
+  if (urls.length === 0) return '';
+  const add = urls.map((url) => `h(${scriptText(url)});`).join('');
+  return (
+    `<script>(function(){if(location.pathname!==new URL(document.baseURI).pathname)return;` +
+    `function h(u){var l=document.createElement('link');l.setAttribute('rel','preload');l.setAttribute('as','fetch');l.setAttribute('crossorigin','anonymous');l.setAttribute('href',u);document.head.appendChild(l)}` +
+    `${add}})()</script>`
+  );
+}
+
+/** A string literal that is safe inside an inline script. */
+function scriptText(value) {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/**
  * The entry scripts of a built index.html: its script tags', or, once the hints are written, those
  * the loader adds.
  * @param {string} html
@@ -97,8 +120,4 @@ function chunkDefining(browserDir, selector) {
   // The minifier may write the selector with any quote.
   const compiled = new RegExp(`selectors:\\[\\[(["'\`])${selector.replace(/[-]/g, '\\-')}\\1\\]\\]`);
   return readdirSync(browserDir).find((file) => file.endsWith('.js') && compiled.test(readFileSync(join(browserDir, file), 'utf8'))) ?? null;
-}
-
-function escapeAttribute(value) {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 }
