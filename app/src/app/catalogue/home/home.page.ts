@@ -263,7 +263,7 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
     }
   }
 
-  openDownloads(): void {
+  protected openDownloads(): void {
     void this.nav.navigateForward('/downloads');
   }
 
