@@ -2,10 +2,10 @@
 // the lazily loaded first screen: its chunks, and the chunks they import, were each discovered only
 // once the one before had been parsed, one round trip after another on a phone network. So every
 // script the entry statically imports, the first screen's chunk with everything it statically
-// imports, and the first screen's first request (only where that screen opens: firstScreenFetches)
-// are announced at once, the entry first: the browser
-// asks in document order, and over a few connections the entry, the largest script and the one
-// needed first, should not queue behind the small chunks.
+// imports, and the first screen's first request (only where that screen opens, firstScreenFetches)
+// are announced at once, the entry first: the browser asks in document order, and over a few
+// connections the entry, the largest script and the one needed first, should not queue behind the
+// small chunks.
 // The entry runs once the first paint (the header index.html draws) is there: it is fetched at once,
 // but evaluating it is a long task that would otherwise hold back that paint.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
