@@ -34,12 +34,11 @@ export function preloadInitialScripts(browserDir, firstScreen = {}) {
   const startUp = [...staticallyReached(browserDir, entries)].filter((file) => !entries.includes(file));
   const screen = screenChunk ? [...staticallyReached(browserDir, [screenChunk])].filter((file) => !startUp.includes(file) && !entries.includes(file)) : [];
   const scripts = [...entries, ...startUp, ...screen].filter((file) => !listed.has(file));
-  const fetches = (firstScreen.fetches ?? []).filter((url) => !html.includes(scriptText(url)));
+  const fetches = firstScreen.fetches ?? [];
   const preload = (/** @type {string} */ file) => (listed.has(file) ? '' : `<link rel="modulepreload" href="${file}">`);
   const hints =
     [...entries, ...startUp].map(preload).join('') +
-    firstScreenFetches(fetches) +
-    screen.map(preload).join('') +
+    firstScreenHints(fetches, screen.filter((file) => !listed.has(file))) +
     entryLoader(entries);
   // The entry's tags give way to the hints and the loader, where the first of them stood.
   let out = html.slice(0, entryTags[0].index) + hints;
@@ -70,25 +69,46 @@ function entryLoader(entries) {
 }
 
 /**
- * An inline script that announces the first screen's requests only where that screen opens, at the
- * app's root (the base address's path): index.html is served for every route, and elsewhere the
- * preload would cost a request nobody reads and a console warning. The link is added while the
- * document is read, where a static one stood, so the request starts as early.
+ * An inline script that announces the first screen's requests, then its chunks, where it stands.
+ * The requests only where that screen opens, at the app's root (the base address's path):
+ * index.html is served for every route, and elsewhere such a preload would cost a request nobody
+ * reads and a console warning. The chunks follow from the same script rather than as tags: the
+ * browser's preload scanner fetches every tag of the document before any script has run, which
+ * would put the request behind all of them.
  * @param {string[]} urls
+ * @param {string[]} chunks
  */
-function firstScreenFetches(urls) {
-  if (urls.length === 0) return '';
-  const add = urls.map((url) => `h(${scriptText(url)});`).join('');
+function firstScreenHints(urls, chunks) {
+  if (urls.length === 0 && chunks.length === 0) return '';
+  const fetches = urls.map((url) => `a('preload',${scriptText(url)},'fetch');`).join('');
+  const modules = chunks.map((file) => `a('modulepreload',${scriptText(file)});`).join('');
   return (
-    `<script>(function(){if(location.pathname!==new URL(document.baseURI).pathname)return;` +
-    `function h(u){var l=document.createElement('link');l.setAttribute('rel','preload');l.setAttribute('as','fetch');l.setAttribute('crossorigin','anonymous');l.setAttribute('href',u);document.head.appendChild(l)}` +
-    `${add}})()</script>`
+    `<script>(function(){var s=document.currentScript;` +
+    `function a(rel,href,as){var l=document.createElement('link');l.setAttribute('rel',rel);` +
+    `if(as){l.setAttribute('as',as);l.setAttribute('crossorigin','anonymous')}l.setAttribute('href',href);s.parentNode.insertBefore(l,s)}` +
+    (fetches ? `if(location.pathname===new URL(document.baseURI).pathname){${fetches}}` : '') +
+    `${modules}})()</script>`
   );
 }
 
 /** A string literal that is safe inside an inline script. */
 function scriptText(value) {
   return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/**
+ * The scripts a built index.html has the browser preload: its modulepreload tags' and those the
+ * first screen's hint script adds.
+ * @param {string} html
+ */
+export function modulePreloads(html) {
+  const tagged = (html.match(/<link\b[^>]*>/gi) ?? [])
+    .filter((tag) => /\brel=["']?modulepreload/i.test(tag))
+    .map((tag) => /\bhref=["']?([^"' >]+)/i.exec(tag)?.[1] ?? '')
+    .filter((ref) => ref !== '' && !/^[a-z]+:\/\//i.test(ref))
+    .map((ref) => ref.replace(/^\//, ''));
+  const added = [...html.matchAll(/a\('modulepreload',"([\w.-]+\.js)"\)/g)].map((m) => m[1]);
+  return [...tagged, ...added];
 }
 
 /**

@@ -18,10 +18,12 @@ function writeBuild(dir: string): void {
   writeFileSync(join(dir, 'chunk-CCCC3333.js'), 'export const home = { selectors:[["app-home"]] };');
 }
 
-/** The preloads of the first screen's requests that index.html adds when the browser opens `path`. */
-function fetchPreloadsAt(html: string, path: string): string[] {
+/** The hints index.html holds once the browser has read it at `path`, in the order they are asked for. */
+function hintsAt(html: string, path: string): string[] {
   const { window } = new JSDOM(html, { url: `http://valdoria.test${path}`, runScripts: 'dangerously' });
-  const found = [...window.document.querySelectorAll('link[rel="preload"][as="fetch"]')].map((link) => link.getAttribute('href') ?? '');
+  const found = [...window.document.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map(
+    (link) => `${link.getAttribute('rel')} ${link.getAttribute('href')}${link.getAttribute('as') ? ` as ${link.getAttribute('as')}` : ''}`,
+  );
   window.close();
   return found;
 }
@@ -36,24 +38,26 @@ describe('the start-up hints of index.html', () => {
 
   const hint = () => preloadInitialScripts(dir, { screenSelector: 'app-home', fetches: [CAROUSELS] });
 
-  it('announce the entry, its imports and the first screen\'s chunk, each once, however often they are written', () => {
+  it('are written once, however often the build writes them', () => {
     expect(hint()).toBe(4);
-    expect(hint()).toBe(0);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const preloads = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
-    expect(preloads).toEqual(['main-AAAA1111.js', 'chunk-BBBB2222.js', 'chunk-CCCC3333.js']);
+    expect(hint()).toBe(0);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(html);
     expect(html.match(/homescreen_carroussels/g)).toHaveLength(1);
   });
 
+  const startUp = ['modulepreload main-AAAA1111.js', 'modulepreload chunk-BBBB2222.js'];
+  const home = ['modulepreload chunk-CCCC3333.js'];
+  const carousels = [`preload ${CAROUSELS} as fetch`];
   it.each([
-    { path: '/', preloads: [CAROUSELS] },
-    { path: '/?route=deeplink-item&category=2&item=7', preloads: [CAROUSELS] },
-    { path: '/favorites', preloads: [] },
-    { path: '/itempicked?item1=7', preloads: [] },
-    { path: '/account/reset-password', preloads: [] },
-  ])("ask for the home screen's carousels only where it opens: $path", ({ path, preloads }) => {
+    { path: '/', hints: [...startUp, ...carousels, ...home] },
+    { path: '/?route=deeplink-item&category=2&item=7', hints: [...startUp, ...carousels, ...home] },
+    { path: '/favorites', hints: [...startUp, ...home] },
+    { path: '/itempicked?item1=7', hints: [...startUp, ...home] },
+    { path: '/account/reset-password', hints: [...startUp, ...home] },
+  ])("announce the start-up scripts, the home screen's carousels only where it opens, then its chunks: $path", ({ path, hints }) => {
     hint();
-    expect(fetchPreloadsAt(readFileSync(join(dir, 'index.html'), 'utf8'), path)).toEqual(preloads);
+    expect(hintsAt(readFileSync(join(dir, 'index.html'), 'utf8'), path)).toEqual(hints);
   });
 
   it('keep a deployment\'s address inside its script, whatever it holds', () => {
@@ -61,6 +65,6 @@ describe('the start-up hints of index.html', () => {
     preloadInitialScripts(dir, { fetches: [odd] });
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(html).not.toContain('</script><b>');
-    expect(fetchPreloadsAt(html, '/')).toEqual([odd]);
+    expect(hintsAt(html, '/')).toEqual([...startUp, `preload ${odd} as fetch`]);
   });
 });
