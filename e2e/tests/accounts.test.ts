@@ -178,6 +178,10 @@ async function journey(page: Page, url: string, outboxDir: string): Promise<void
   await mailPage.getByLabel('Confirme a password').fill(recovered);
   await mailPage.getByRole('button', { name: 'Gravar' }).click();
   await expect(mailPage.getByRole('heading')).toContainText('Password alterada');
+  // The server's other answers of its own pass the worker too.
+  const health = await mailPage.goto(url + '/healthz');
+  expect(health?.fromServiceWorker()).toBe(true);
+  expect(await health?.json()).toBe('ok');
   await mailPage.close();
 
   // The reset ended the session: the next account operation tells the visitor and forgets the login.
