@@ -257,6 +257,34 @@ test.describe('without a connection', () => {
     await expect(runner).toHaveCount(0);
   });
 
+  test('the home screen, opened without a connection, offers the downloaded tour under its buttons and leads to Downloads', async ({ page, context }) => {
+    const item = await openTourItem(page, RIBAL.titulo);
+    await downloadPack(packControl(item));
+    // Online the home screen has its carousels, and nothing of the downloads.
+    await page.goto('/');
+    const home = page.locator('app-home');
+    await expect(home.locator('section.carousel')).toHaveCount(2);
+    await expect(home.locator('.offline')).toHaveCount(0);
+
+    await reopenOffline(page, context);
+    const offline = home.locator('section.offline');
+    await expect(offline.getByRole('button', { name: 'You are offline — your downloaded tours' })).toBeVisible();
+    await expect(offline.locator('.offline-tour')).toHaveCount(1);
+    await expect(offline.locator('.offline-tour .title')).toHaveText(RIBAL.titulo);
+    await expect(offline.locator('.offline-tour .kind')).toHaveText('Auto-tour');
+    await expect(home.locator('section.carousel')).toHaveCount(0);
+    await expectNoSeriousViolations(page, 'app-home');
+    await screenshot(page, 'offline-home-tours');
+
+    await offline.getByRole('button', { name: new RegExp(RIBAL.titulo) }).click();
+    const downloads = page.locator('app-downloads');
+    await expect(downloads.locator('ion-title')).toHaveText('Downloads');
+    await expect(downloadEntries(downloads).locator('.title')).toHaveText(RIBAL.titulo);
+    await expect(downloads.locator('.free')).toHaveText(FREE_SPACE);
+    await expectNoSeriousViolations(page, 'app-downloads');
+    await screenshot(page, 'offline-home-to-downloads');
+  });
+
   test('deleting on the Downloads screen empties it, and the tour has no trip offline any more', async ({ page, context }) => {
     const item = await openTourItem(page, RIBAL.titulo);
     const itemUrl = page.url();

@@ -1,11 +1,13 @@
-import { HttpClient } from '@angular/common/http';
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, PendingTasks, inject, signal } from '@angular/core';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectorRef, Component, Injector, OnDestroy, OnInit, PendingTasks, inject, signal } from '@angular/core';
 import { NavController, ViewDidEnter } from '@ionic/angular/common';
 import type { AccordionGroupCustomEvent } from '@ionic/core/components';
 import type { Subscription } from 'rxjs';
 import { afterNextPaint } from '../../core/after-next-paint';
 import { AuthService } from '../../core/auth.service';
 import { DatabaseService } from '../../core/database.service';
+import { noReplyStatus } from '../../core/offline/pack-fallback';
+import type { PackRecord } from '../../core/offline/pack-record';
 import { UserRow } from '../../core/user-record';
 import {
   ALL_LOCALITIES,
@@ -56,6 +58,7 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
   private readonly nav = inject(NavController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly injector = inject(Injector);
 
   user: UserRow | null = null;
   readonly buttons_navbar: CategoryButton[] = createCategoryButtons();
@@ -81,6 +84,13 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
   /** Whether the region chooser's Ionic elements are defined; its accordion is drawn once they are. */
   protected readonly regionElementsReady = signal(false);
   private regionElements?: Promise<void>;
+
+  /**
+   * The tours and visits downloaded whole, shown under the buttons while the carousels get no reply
+   * (no connection): what the screen can still offer. Their code loads only then.
+   */
+  protected readonly offlineTours = signal<readonly PackRecord[]>([]);
+  private carouselsUnreachable = false;
 
   protected readonly regions: readonly RegionPanel[] = [
     {
@@ -121,6 +131,8 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
 
   ionViewDidEnter(): void {
     void this.readUser();
+    // Back from Downloads, a tour may have gone.
+    if (this.carouselsUnreachable) void this.readOfflineTours();
   }
 
   protected get view(): HomeView {
@@ -251,6 +263,10 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
     }
   }
 
+  protected openDownloads(): void {
+    void this.nav.navigateForward('/downloads');
+  }
+
   openItem(item: CatalogueItem, category: CategoryId): void {
     const link = itempickedLink(item, category);
     void this.nav.navigateForward(link.path, { queryParams: link.queryParams });
@@ -308,9 +324,24 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
         }
         this.changes.markForCheck();
       },
-      // Without carousels the rest of the screen still works.
-      error: () => undefined,
+      // Without carousels the rest of the screen still works; without a connection it offers the downloads.
+      error: (err: unknown) => {
+        if (!(err instanceof HttpErrorResponse) || !noReplyStatus(err.status)) return;
+        this.carouselsUnreachable = true;
+        void this.readOfflineTours();
+      },
     });
+  }
+
+  private readOfflineTours(): Promise<void> {
+    return this.trackPending(
+      import('../../visits/offline/offline-packs')
+        .then(({ OfflinePacks }) => this.injector.get(OfflinePacks).list())
+        .then(
+          (records) => this.offlineTours.set(records.filter((record) => record.complete)),
+          (err: unknown) => console.warn('downloaded tours not listed', err),
+        ),
+    );
   }
 
   private async readUser(): Promise<void> {
