@@ -27,20 +27,31 @@ export function findItem(db: Kysely<Database>, category: number, id: number) {
   return published(db, category).where('id', '=', id).executeTakeFirst();
 }
 
-/** One more visit of a published point, counted in the store itself so that concurrent visits add up. */
+class NothingCounted extends Error {}
+
+/**
+ * One more visit of a published point, counted in the store itself so that concurrent visits add
+ * up. The revision comes first, as in an import: both take the same lock in the same order.
+ */
 export async function countVisit(db: Kysely<Database>, id: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const result = await trx
-      .updateTable('catalogue_items')
-      .set({ visualizacoes: sql<number>`visualizacoes + 1` })
-      .where('category', '=', 1)
-      .where('id', '=', id)
-      .where('published', '=', 1)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) return false;
-    await bumpRevision(trx);
+  try {
+    await db.transaction().execute(async (trx) => {
+      await bumpRevision(trx);
+      const result = await trx
+        .updateTable('catalogue_items')
+        .set({ visualizacoes: sql<number>`visualizacoes + 1` })
+        .where('category', '=', 1)
+        .where('id', '=', id)
+        .where('published', '=', 1)
+        .executeTakeFirst();
+      // Nothing to show: the revision stays where it was.
+      if (Number(result.numUpdatedRows) === 0) throw new NothingCounted();
+    });
     return true;
-  });
+  } catch (err) {
+    if (err instanceof NothingCounted) return false;
+    throw err;
+  }
 }
 
 export async function findPage(db: Kysely<Database>, id: number): Promise<string | undefined> {
