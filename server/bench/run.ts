@@ -11,6 +11,8 @@ import type { BenchTarget, CpuReading, MemoryReading, Started } from './servers.
 // with long distinct e-mails from one address.
 // Settings: BENCH_SECONDS (default 5 per measurement), BENCH_CONNECTIONS (50), BENCH_SCALE (50),
 // BENCH_ROUNDS (3 rounds of service and bare for each operation; medians are printed),
+// BENCH_VISIT_ROUNDS (5 rounds with and without the counting clients), BENCH_VISIT_RATE (200 visits a
+// second from the two counting clients together),
 // BENCH_COMPARE (another checkout of the repository, its own `npm ci` done, e.g. a worktree of an
 // older commit: its service is measured in the same rounds and printed in the rows below).
 
@@ -20,7 +22,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LOGIN_FLOOD = 10_000;
 const LONG_EMAIL_CHARS = 30_000;
 const LOGIN_WARM_UP = 16;
-const VISIT_ROUNDS = 3;
+const VISIT_ROUNDS = Number(process.env.BENCH_VISIT_ROUNDS ?? 5);
+const VISIT_RATE = Number(process.env.BENCH_VISIT_RATE ?? 200); // a high season's pace
 const VISIT_CONNECTIONS = 1; // per counting client, as the app has
 
 
@@ -82,13 +85,13 @@ async function measure(base: string, target: BenchTarget, servers: Servers = sta
 const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
 
 // The same measurement while two more clients, in a process of their own, post Update_VisualCounter
-// as fast as they are answered.
+// at VISIT_RATE visits a second between them.
 async function measureWhileCounting(base: string, target: BenchTarget) {
   const opts = post(base, target.op, target.body);
   const counters = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(new URL('./visit-clients.ts', import.meta.url)), endpoint(base, 'Update_VisualCounter'),
-      JSON.stringify({ id_ponto: started.visitedPoint }), String(SECONDS), String(VISIT_CONNECTIONS)],
+      JSON.stringify({ id_ponto: started.visitedPoint }), String(SECONDS), String(VISIT_CONNECTIONS), String(VISIT_RATE / 2)],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const counted = new Promise<{ visits: number; failed: number }>((resolve, reject) => {
@@ -157,21 +160,27 @@ try {
       rows.push([`${target.name}${side.label}`, `${(side.target.bytes / 1024).toFixed(1)} KiB`, ...figures(r.service), ...figures(r.bare), ratio.toFixed(2)]);
     }
   }
-  // Rounds with and without the counting clients take turns, so a neighbour's load on the machine
-  // falls on both; the median round is reported.
+  // Rounds with and without the counting clients take turns (which goes first alternates), so a
+  // neighbour's load on the machine falls on both; every round's ratio is printed, then the median.
   // A locality's list: the whole region's 400 KiB would make the measuring client the bottleneck.
   const points = started.targets[1]!;
   const rounds: Array<{ quiet: number; counting: Awaited<ReturnType<typeof measureWhileCounting>> }> = [];
   for (let i = 0; i < VISIT_ROUNDS; i += 1) {
-    const quiet = (await measure(started.service, points)).rps;
-    rounds.push({ quiet, counting: await measureWhileCounting(started.service, points) });
+    const quietFirst = i % 2 === 0;
+    const before = quietFirst ? (await measure(started.service, points)).rps : 0;
+    const counting = await measureWhileCounting(started.service, points);
+    const quiet = quietFirst ? before : (await measure(started.service, points)).rps;
+    rounds.push({ quiet, counting });
+    visitLine +=
+      `  round ${i + 1} (${quietFirst ? 'without first' : 'with first'}): ${counting.rps.toFixed(0)} req/s with ` +
+      `${counting.visits.toFixed(0)} visits/s (p99 ${counting.p99} ms), ${quiet.toFixed(0)} req/s without: ` +
+      `${(counting.rps / quiet).toFixed(2)}x\n`;
   }
-  rounds.sort((x, y) => x.counting.rps / x.quiet - y.counting.rps / y.quiet);
-  const { quiet, counting } = rounds[Math.floor(rounds.length / 2)]!;
+  const ratios = rounds.map((r) => r.counting.rps / r.quiet);
+  const ratio = median(ratios);
   visitLine =
-    `${points.name} while 2 clients count visits (median of ${VISIT_ROUNDS} rounds): ${counting.rps.toFixed(0)} req/s ` +
-    `(p99 ${counting.p99} ms, ${counting.visits.toFixed(0)} visits/s) against ${quiet.toFixed(0)} req/s without them: ` +
-    `${(counting.rps / quiet).toFixed(2)}x (aim >= 0.9: ${counting.rps / quiet >= 0.9 ? 'met' : 'NOT met'})\n`;
+    `${points.name} while 2 clients count ${VISIT_RATE} visits/s, ${VISIT_ROUNDS} alternating rounds:\n${visitLine}` +
+    `  median ratio ${ratio.toFixed(2)}x (aim >= 0.9: ${ratio >= 0.9 ? 'met' : 'NOT met'})\n`;
   const { before, after } = await loginFlood(started.service);
   const grownMb = (after.rss - before.rss) / 2 ** 20;
   memoryLine =
