@@ -36,6 +36,8 @@ export function openStore(store: StoreConfig, log: StoreLogger): Kysely<Database
     fs.mkdirSync(path.dirname(store.path), { recursive: true });
     const database = new SQLite(store.path);
     database.pragma('journal_mode = WAL');
+    // Every commit waits for the disk: an acknowledged write survives a crash of the machine too.
+    database.pragma('synchronous = FULL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
     return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) });
