@@ -24,4 +24,3 @@ port.on('message', ({ seq, ids }: VisitRequest) => {
       port.postMessage({ seq, error: { message: String(err.message), ...(err.code ? { code: err.code } : {}) } } satisfies VisitReply),
   );
 });
-port.on('close', () => void db.destroy());
