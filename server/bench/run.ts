@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
-import type { BenchTarget, CpuReading, MemoryReading, Started } from './servers.js';
+import { performance } from 'node:perf_hooks';
+import type { BenchTarget, CpuReading, LoopReading, MemoryReading, Started } from './servers.js';
 
 // npm run bench -w server: requests/s, p99 and CPU time per request of three operations on the demo
 // content scaled up, side by side with a bare node:http server that sends the same bytes (the
@@ -49,6 +50,11 @@ async function startServers(checkout?: string) {
       child.stdin!.write('memory\n');
       return JSON.parse(await nextLine()) as MemoryReading;
     },
+    /** The servers' event loop so far: time busy (running code or held in a synchronous call) and idle. */
+    async readLoop(): Promise<LoopReading> {
+      child.stdin!.write('loop\n');
+      return JSON.parse(await nextLine()) as LoopReading;
+    },
     /** CPU time (user and system) of the servers' process; only the server being measured is busy. */
     async readCpu(): Promise<number> {
       child.stdin!.write('cpu\n');
@@ -77,9 +83,11 @@ async function measure(base: string, target: BenchTarget, servers: Servers = sta
   const opts = post(base, target.op, target.body);
   await autocannon({ ...opts, duration: 1 }); // warm-up
   const cpuBefore = await servers.readCpu();
+  const loopBefore = await servers.readLoop();
   const result = checked(await autocannon({ ...opts, duration: SECONDS }), opts.url);
+  const loop = performance.eventLoopUtilization(await servers.readLoop(), loopBefore).utilization;
   const cpuUs = ((await servers.readCpu()) - cpuBefore) / result.requests.total;
-  return { rps: result.requests.average, p99: result.latency.p99, cpuUs };
+  return { rps: result.requests.average, p99: result.latency.p99, cpuUs, loop };
 }
 
 const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
@@ -100,10 +108,12 @@ async function measureWhileCounting(base: string, target: BenchTarget) {
   });
   // Give the clients a moment to start before measuring.
   await new Promise((resolve) => setTimeout(resolve, 500));
+  const loopBefore = await started.readLoop();
   const result = checked(await autocannon({ ...opts, duration: SECONDS - 1 }), opts.url);
+  const loop = performance.eventLoopUtilization(await started.readLoop(), loopBefore).utilization;
   const { visits, failed } = await counted;
   if (failed > 0) throw new Error(`${failed} failed visit counts`);
-  return { rps: result.requests.average, p99: result.latency.p99, visits };
+  return { rps: result.requests.average, p99: result.latency.p99, visits, loop };
 }
 
 // Distinct e-mails of LONG_EMAIL_CHARS characters, all from 127.0.0.1: nearly all are refused (429).
@@ -164,22 +174,26 @@ try {
   // neighbour's load on the machine falls on both; every round's ratio is printed, then the median.
   // A locality's list: the whole region's 400 KiB would make the measuring client the bottleneck.
   const points = started.targets[1]!;
-  const rounds: Array<{ quiet: number; counting: Awaited<ReturnType<typeof measureWhileCounting>> }> = [];
+  type Quiet = Awaited<ReturnType<typeof measure>>;
+  const rounds: Array<{ quiet: Quiet; counting: Awaited<ReturnType<typeof measureWhileCounting>> }> = [];
+  const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
   for (let i = 0; i < VISIT_ROUNDS; i += 1) {
     const quietFirst = i % 2 === 0;
-    const before = quietFirst ? (await measure(started.service, points)).rps : 0;
+    const before = quietFirst ? await measure(started.service, points) : null;
     const counting = await measureWhileCounting(started.service, points);
-    const quiet = quietFirst ? before : (await measure(started.service, points)).rps;
+    const quiet = before ?? (await measure(started.service, points));
     rounds.push({ quiet, counting });
     visitLine +=
       `  round ${i + 1} (${quietFirst ? 'without first' : 'with first'}): ${counting.rps.toFixed(0)} req/s with ` +
-      `${counting.visits.toFixed(0)} visits/s (p99 ${counting.p99} ms), ${quiet.toFixed(0)} req/s without: ` +
-      `${(counting.rps / quiet).toFixed(2)}x\n`;
+      `${counting.visits.toFixed(0)} visits/s (p99 ${counting.p99} ms, loop busy ${percent(counting.loop)}), ` +
+      `${quiet.rps.toFixed(0)} req/s without (p99 ${quiet.p99} ms, loop busy ${percent(quiet.loop)}): ` +
+      `${(counting.rps / quiet.rps).toFixed(2)}x\n`;
   }
-  const ratios = rounds.map((r) => r.counting.rps / r.quiet);
+  const ratios = rounds.map((r) => r.counting.rps / r.quiet.rps);
   const ratio = median(ratios);
   visitLine =
-    `${points.name} while 2 clients count ${VISIT_RATE} visits/s, ${VISIT_ROUNDS} alternating rounds:\n${visitLine}` +
+    `${points.name} while 2 clients count ${VISIT_RATE} visits/s, ${VISIT_ROUNDS} alternating rounds ` +
+    `(loop busy: the share of the time the server's event loop was running code or held in a synchronous call):\n${visitLine}` +
     `  median ratio ${ratio.toFixed(2)}x (aim >= 0.9: ${ratio >= 0.9 ? 'met' : 'NOT met'})\n`;
   const { before, after } = await loginFlood(started.service);
   const grownMb = (after.rss - before.rss) / 2 ** 20;
