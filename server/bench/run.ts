@@ -93,9 +93,8 @@ async function measure(base: string, target: BenchTarget, servers: Servers = sta
 const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
 
 // The same measurement while two more clients, in a process of their own, post Update_VisualCounter
-// at VISIT_RATE visits a second between them.
-async function measureWhileCounting(base: string, target: BenchTarget) {
-  const opts = post(base, target.op, target.body);
+// at VISIT_RATE visits a second between them; without a target, the counting clients alone.
+async function measureWhileCounting(base: string, target: BenchTarget | null) {
   const counters = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(new URL('./visit-clients.ts', import.meta.url)), endpoint(base, 'Update_VisualCounter'),
@@ -109,11 +108,13 @@ async function measureWhileCounting(base: string, target: BenchTarget) {
   // Give the clients a moment to start before measuring.
   await new Promise((resolve) => setTimeout(resolve, 500));
   const loopBefore = await started.readLoop();
-  const result = checked(await autocannon({ ...opts, duration: SECONDS - 1 }), opts.url);
+  const opts = target && post(base, target.op, target.body);
+  const result = opts && checked(await autocannon({ ...opts, duration: SECONDS - 1 }), opts.url);
+  if (!result) await new Promise((resolve) => setTimeout(resolve, (SECONDS - 1) * 1000));
   const loop = performance.eventLoopUtilization(await started.readLoop(), loopBefore).utilization;
   const { visits, failed } = await counted;
   if (failed > 0) throw new Error(`${failed} failed visit counts`);
-  return { rps: result.requests.average, p99: result.latency.p99, visits, loop };
+  return { rps: result?.requests.average ?? 0, p99: result?.latency.p99 ?? 0, visits, loop };
 }
 
 // Distinct e-mails of LONG_EMAIL_CHARS characters, all from 127.0.0.1: nearly all are refused (429).
@@ -189,6 +190,11 @@ try {
       `${quiet.rps.toFixed(0)} req/s without (p99 ${quiet.p99} ms, loop busy ${percent(quiet.loop)}): ` +
       `${(counting.rps / quiet.rps).toFixed(2)}x\n`;
   }
+  // Where the visits' time goes on the serving thread, without the list's load to blur it.
+  const alone = await measureWhileCounting(started.service, null);
+  visitLine +=
+    `  the counting clients alone: ${alone.visits.toFixed(0)} visits/s, loop busy ${percent(alone.loop)} ` +
+    `(${((alone.loop * 1e6) / alone.visits).toFixed(0)} µs of the loop per visit)\n`;
   const ratios = rounds.map((r) => r.counting.rps / r.quiet.rps);
   const ratio = median(ratios);
   visitLine =
