@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PATH } from '../src/api/endpoint-path.js';
+import { API_PATH } from '../src/http/endpoint-path.js';
 import { installErrorHandler, isStoreDown } from '../src/http/errors.js';
 import { createTestServer, describeEachStore, type TestServer } from './helpers.js';
 

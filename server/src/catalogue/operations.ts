@@ -1,10 +1,11 @@
-import { findItem, findPage, listFeatured, listItems, listPoints } from '../db/catalogue-repo.js';
-import { findPointTripId, findTourTrip, isTourTrip, loadTripEntries } from '../db/trips-repo.js';
-import { ApiError } from '../http/api-error.js';
 import { Type } from '@sinclair/typebox';
-import { getOperation, postOperation, text, textOrNumber, type OperationTable } from './operation.js';
-import { itemRecord, parseId, tripRecord, wireText, type CategoryId, type TripEntryRecord } from './records.js';
-import { tripRevision } from './trip-revision.js';
+import { findItem, findPage, listFeatured, listItems, listPoints } from '../db/catalogue-repo.js';
+import type { CategoryId } from '../db/schema.js';
+import type { VisitCounter } from '../db/visit-counter.js';
+import { ApiError } from '../http/api-error.js';
+import { getOperation, postOperation, text, textOrNumber, type OperationTable } from '../api/operation.js';
+import { parseId, wireText } from '../api/wire.js';
+import { itemRecord } from './item-record.js';
 
 const homescreenCarroussels = getOperation({
   cacheable: true,
@@ -44,51 +45,19 @@ const getItemInfoDeeplink = postOperation({
   },
 });
 
-const updateVisualCounter = postOperation({
-  body: Type.Object({ id_ponto: textOrNumber }),
-  // The count bumps the store's revision: cached replies show it after the cache's next check.
-  // "1" once the visit is committed.
-  async handle({ id_ponto }, { visits }) {
-    const id = parseId(id_ponto);
-    const counted = id !== null && (await visits.count(id));
-    if (!counted) throw new ApiError(404, 'no such point of interest');
-    return '1';
-  },
-});
-
-const seeAutotourisValid = postOperation({
-  body: Type.Object({ id_item: textOrNumber }),
-  cacheable: true,
-  async handle({ id_item }, { db }) {
-    const id = parseId(id_item);
-    const trip = id === null ? undefined : await findTourTrip(db, id);
-    return trip ? [{ id: wireText(trip.trip_id), id_item: wireText(trip.item_id), titulo: trip.titulo }] : [];
-  },
-});
-
-const autotourTripInfo = postOperation({
-  body: Type.Object({ id_autotour: textOrNumber }),
-  cacheable: true,
-  // The trip's revision, which the app's downloaded tours compare (trip-revision.ts).
-  etag: tripRevision,
-  async handle({ id_autotour }, { db }): Promise<TripEntryRecord[]> {
-    const tripId = parseId(id_autotour);
-    if (tripId === null || !(await isTourTrip(db, tripId))) return [];
-    return (await loadTripEntries(db, tripId)).map(tripRecord);
-  },
-});
-
-const pontoIntTripInfo = postOperation({
-  body: Type.Object({ id_ponto: textOrNumber }),
-  cacheable: true,
-  // The trip's revision, which the app's downloaded tours compare (trip-revision.ts).
-  etag: tripRevision,
-  async handle({ id_ponto }, { db }): Promise<TripEntryRecord[]> {
-    const pointId = parseId(id_ponto);
-    const tripId = pointId === null ? undefined : await findPointTripId(db, pointId);
-    return tripId === undefined ? [] : (await loadTripEntries(db, tripId)).map(tripRecord);
-  },
-});
+function updateVisualCounter(visits: VisitCounter) {
+  return postOperation({
+    body: Type.Object({ id_ponto: textOrNumber }),
+    // The count bumps the store's revision: cached replies show it after the cache's next check.
+    // "1" once the visit is committed.
+    async handle({ id_ponto }) {
+      const id = parseId(id_ponto);
+      const counted = id !== null && (await visits.count(id));
+      if (!counted) throw new ApiError(404, 'no such point of interest');
+      return '1';
+    },
+  });
+}
 
 // The app sends the page number as a JSON number, or null when it has none.
 const getPageAjuda = postOperation({
@@ -101,15 +70,15 @@ const getPageAjuda = postOperation({
   },
 });
 
-export const catalogueOperations: OperationTable = {
-  homescreen_carroussels: homescreenCarroussels,
-  'pontos-interesse': pontosInteresse,
-  'todos-autotours': listOf(2),
-  'todos-restaurantes': listOf(4),
-  'GetItemInfo-deeplink': getItemInfoDeeplink,
-  Update_VisualCounter: updateVisualCounter,
-  seeAutotourisValid,
-  AutotourTrip_Info: autotourTripInfo,
-  PontoIntTrip_Info: pontoIntTripInfo,
-  get_page_ajuda: getPageAjuda,
-};
+/** The catalogue's operations; visits are counted by `visits`. */
+export function catalogueOperations(visits: VisitCounter): OperationTable {
+  return {
+    homescreen_carroussels: homescreenCarroussels,
+    'pontos-interesse': pontosInteresse,
+    'todos-autotours': listOf(2),
+    'todos-restaurantes': listOf(4),
+    'GetItemInfo-deeplink': getItemInfoDeeplink,
+    Update_VisualCounter: updateVisualCounter(visits),
+    get_page_ajuda: getPageAjuda,
+  };
+}

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { CategoryId } from '../api/records.js';
+import type { CategoryId } from '../db/schema.js';
 import { AUDIO_EXTENSIONS, PICTURE_EXTENSIONS } from '../http/content-types.js';
-import { CATEGORY_MEDIA_FOLDER, isBareFileName, STEP_MEDIA_FOLDER } from '../media/folders.js';
+import { CATEGORY_MEDIA_FOLDER, isBareFileName, STEP_MEDIA_FOLDER } from '../db/media-folders.js';
 import { checkMapData } from './map-data.js';
 import type { ItemRow, MediaFile, Pack, PackProblem, TripRow } from './pack-types.js';
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { MAP_FILE_NAME, MAP_MEDIA_FOLDER } from '../media/folders.js';
+import { MAP_FILE_NAME, MAP_MEDIA_FOLDER } from '../db/media-folders.js';
 import type { MediaFile, PackProblem } from './pack-types.js';
 
 // The pack's map data for the app's built-in map: one GeoJSON FeatureCollection of roads (with a
