@@ -37,6 +37,7 @@ export function layerOf(file) {
   if (path.startsWith('app/shell/')) return 4;
   if (path.startsWith('app/platform/')) return 0;
   if (parts.length === 3 && ['core', 'catalogue', 'visits'].includes(parts[1])) return 1;
+  if (path.startsWith('app/core/records/') || path.startsWith('app/core/requests/')) return 1;
   const screenFile = /\.(page|module|component)\.ts$/.test(path);
   if (screenFile && readdirSync(dirname(file)).some((name) => name.endsWith('.page.ts'))) return 3;
   return 2;

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
 import { OverlayService } from '../core/ionic/overlay.service';
-import type { TripPoint } from '../visits/trip';
+import type { TripPoint } from '../core/records/trip';
 import { MapsPage } from './maps/maps.page';
 import { MapsOpener } from './maps-opener';
 

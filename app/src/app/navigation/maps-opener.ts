@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { OverlayService } from '../core/ionic/overlay.service';
-import type { TripPoint } from '../visits/trip';
+import type { TripPoint } from '../core/records/trip';
 
 /** Opens the navigation map over a runner; the map's code loads with its first opening. */
 @Injectable({ providedIn: 'root' })

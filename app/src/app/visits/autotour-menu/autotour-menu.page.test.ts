@@ -9,7 +9,7 @@ import { useFakeClock } from '../../../testing/fake-timers';
 import { appTables } from '../../../testing/translation-tables';
 import { ImagePreview } from '../image-modal/image-preview';
 import { TourReview } from '../rating/tour-review';
-import { TripPoint, TripStep } from '../trip';
+import { TripPoint, TripStep } from '../../core/records/trip';
 import { AutotourMenuPage } from './autotour-menu.page';
 import { AutotourMenuPageModule } from './autotour-menu.module';
 

@@ -4,7 +4,7 @@ import { routeOpenings } from '../../core/route-signal';
 import { TourReview } from '../rating/tour-review';
 import { RunPage, runnerProviders } from '../run/run-page';
 import { AUTOTOUR_RULES } from '../run/trip-run';
-import { asTourHeaders } from '../trip-requests';
+import { asTourHeaders } from '../../core/records/tour-header';
 import { readAutotourMenuRoute, tripIdOf } from '../visit-routes';
 
 /** Runs an auto-tour from its first entry to its end. */

@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { TripPoint, formatarDuracao } from '../trip';
+import { TripPoint, formatarDuracao } from '../../core/records/trip';
 import { openValue, shownValue } from './open-value';
 import { PanelHeader } from './panel-header.component';
 import { StepPanel } from './step-panel.component';

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { pause, volumeHigh } from 'ionicons/icons';
-import { stepMediaUrl, stepPictureUrl } from '../step-media';
-import { TripStep } from '../trip';
+import { stepMediaUrl, stepPictureUrl } from '../../core/records/step-media';
+import { TripStep } from '../../core/records/trip';
 import { Narration } from './narration';
 import { TripRunner } from './trip-runner';
 

@@ -2,8 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, i
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { alertCircle, chevronBack, imageOutline, informationCircle } from 'ionicons/icons';
-import { stepPictureUrl } from '../step-media';
-import { TripPoint, TripStep } from '../trip';
+import { stepPictureUrl } from '../../core/records/step-media';
+import { TripPoint, TripStep } from '../../core/records/trip';
 import { NarrationControl } from './narration-control.component';
 import { PanelHeader } from './panel-header.component';
 import { TripRunner } from './trip-runner';

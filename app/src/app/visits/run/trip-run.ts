@@ -1,4 +1,4 @@
-import { ProgressState, TripPoint, TripStep } from '../trip';
+import { ProgressState, TripPoint, TripStep } from '../../core/records/trip';
 
 /**
  * What sets the two runners apart. The auto-tour runner has extra stops, start early and the rating
