@@ -3,7 +3,7 @@ import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
 import { DatabaseService } from '../../core/database.service';
 import { BackNavigation } from '../../core/ionic/back-navigation';
 import { CatalogueItem, itemImageUrl } from '../../core/records/catalogue-item';
-import { itempickedLink } from '../item-route';
+import { itempickedLink } from '../../core/routes/item-route';
 
 /** The favorites kept on the device, oldest first; each reopens its item page. */
 @Component({

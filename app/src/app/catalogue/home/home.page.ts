@@ -11,7 +11,7 @@ import type { PackRecord } from '../../core/offline/pack-record';
 import { UserRow } from '../../core/user-record';
 import { ALL_LOCALITIES, CategoryButton, REGION_RIBAL, REGION_VALDO, createCategoryButtons, ribal_locations, valdo_locations } from '../catalogue';
 import { CatalogueItem, CategoryId, itemImageUrl } from '../../core/records/catalogue-item';
-import { itempickedLink } from '../item-route';
+import { itempickedLink } from '../../core/routes/item-route';
 import { FilterChip, chipsFor } from './filter-chips';
 import { asItemList } from './item-list-reply';
 import { loadSwiperElements } from './swiper-elements';

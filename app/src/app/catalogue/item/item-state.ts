@@ -14,11 +14,11 @@ import { getAutotemExtras, getDuracaoTotalFormatada, getPontosTotalFormatada, Tr
 import { asTourHeaders, TourHeader } from '../../core/records/tour-header';
 import { asTrip } from '../../core/records/trip-reply';
 import { TripRequests } from '../../core/requests/trip-requests';
-import { autotourMenuLink, pointMenuLink } from '../../visits/visit-routes';
+import { autotourMenuLink, pointMenuLink } from '../../core/routes/visit-routes';
 import { hostUrl, settings } from '../../core/settings';
 import { CatalogueItem } from '../../core/records/catalogue-item';
 import { itemShareUrl } from '../deep-link';
-import { ItemRequests } from '../item-requests';
+import { ItemRequests } from '../../core/requests/item-requests';
 import { bookingUrl, directionsUrl } from './item-links';
 
 /** The part of the `PAGE_ITEM` texts that the logic shows in notices. */

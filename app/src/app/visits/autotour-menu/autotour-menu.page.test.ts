@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../core/ionic/alert.service';
 import { AuthService } from '../../core/auth.service';
 import { StoreKeys } from '../../core/store-keys';
-import { MapsOpener } from '../../navigation/maps-opener';
+import { MapsOpener } from '../run/maps-opener';
 import { PageHarness, openPage } from '../../../testing/page-harness';
 import { useFakeClock } from '../../../testing/fake-timers';
 import { appTables } from '../../../testing/translation-tables';

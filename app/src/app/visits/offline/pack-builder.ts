@@ -1,10 +1,9 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CatalogueItem, itemImageUrl } from '../../core/records/catalogue-item';
-import { hostUrl, settings } from '../../core/settings';
 import { NETWORK_ONLY } from '../../core/offline/pack-fallback';
 import { PackFile, PackKind, PackRecord, PackReply, packKey, replyKey, writeRecord } from '../../core/offline/pack-record';
-import { MAP_DATA_PATH } from '../../navigation/maps-loader';
+import { mapDataUrl } from '../../core/map-data-url';
 import { PackStorage } from '../../platform/pack-storage';
 import { asRecord } from '../../core/records/wire';
 import { asTourHeaders } from '../../core/records/tour-header';
@@ -218,7 +217,7 @@ export function packUrls(item: CatalogueItem, category: string, trip: TripPoint[
       for (const file of [step.img, step.audio]) if (typeof file === 'string' && file.trim() !== '') urls.push(stepMediaUrl(file));
     }
   }
-  urls.push(STEP_PLACEHOLDER_PICTURE, hostUrl(settings.mediaHost, MAP_DATA_PATH));
+  urls.push(STEP_PLACEHOLDER_PICTURE, mapDataUrl());
   const absolute = urls.filter((url) => url !== '').map((url) => new URL(url, document.baseURI).href);
   return [...new Set(absolute)].filter((url) => /^https?:/i.test(url));
 }

@@ -7,7 +7,7 @@ import { AuthService } from '../../core/auth.service';
 import { DatabaseService } from '../../core/database.service';
 import { BackNavigation } from '../../core/ionic/back-navigation';
 import { UserRow } from '../../core/user-record';
-import { MapsOpener } from '../../navigation/maps-opener';
+import { MapsOpener } from './maps-opener';
 import { PhoneDialer } from '../../platform/phone-dialer';
 import { ImagePreview } from '../image-modal/image-preview';
 import { asTrip } from '../../core/records/trip-reply';

@@ -1,7 +1,7 @@
 import { ParamMap } from '@angular/router';
-import { RouteLink, parseJsonParam } from '../core/route-params';
-import { asRecord } from '../core/records/wire';
-import { CatalogueItem } from '../core/records/catalogue-item';
+import { RouteLink, parseJsonParam } from '../route-params';
+import { asRecord } from '../records/wire';
+import { CatalogueItem } from '../records/catalogue-item';
 
 /** What the item page is opened with: the record (null when missing or not a record) and its category text. */
 export interface ItemRouteParams {

@@ -1,8 +1,8 @@
 import { ParamMap } from '@angular/router';
-import { RouteLink, parseJsonParam } from '../core/route-params';
-import { asRecord } from '../core/records/wire';
-import { CatalogueItem } from '../core/records/catalogue-item';
-import { TourHeader } from '../core/records/tour-header';
+import { RouteLink, parseJsonParam } from '../route-params';
+import { asRecord } from '../records/wire';
+import { CatalogueItem } from '../records/catalogue-item';
+import { TourHeader } from '../records/tour-header';
 
 /**
  * The auto-tour runner's parameters: `item1` the tour header list exactly as `seeAutotourisValid`
