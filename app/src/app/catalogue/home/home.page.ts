@@ -9,19 +9,9 @@ import { DatabaseService } from '../../core/database.service';
 import { noReplyStatus } from '../../core/offline/pack-fallback';
 import type { PackRecord } from '../../core/offline/pack-record';
 import { UserRow } from '../../core/user-record';
-import {
-  ALL_LOCALITIES,
-  CatalogueItem,
-  CategoryButton,
-  CategoryId,
-  REGION_RIBAL,
-  REGION_VALDO,
-  createCategoryButtons,
-  itemImageUrl,
-  ribal_locations,
-  valdo_locations,
-} from '../catalogue';
-import { itempickedLink } from '../item-route';
+import { ALL_LOCALITIES, CategoryButton, REGION_RIBAL, REGION_VALDO, createCategoryButtons, ribal_locations, valdo_locations } from '../catalogue';
+import { CatalogueItem, CategoryId, itemImageUrl } from '../../core/records/catalogue-item';
+import { itempickedLink } from '../../core/routes/item-route';
 import { FilterChip, chipsFor } from './filter-chips';
 import { asItemList } from './item-list-reply';
 import { loadSwiperElements } from './swiper-elements';
