@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, PendingTasks, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, PendingTasks, inject, signal } from '@angular/core';
 import { NavController, ViewDidEnter } from '@ionic/angular/common';
 import type { AccordionGroupCustomEvent } from '@ionic/core/components';
 import type { Subscription } from 'rxjs';
@@ -7,6 +7,7 @@ import { afterNextPaint } from '../../core/after-next-paint';
 import { AuthService } from '../../core/auth.service';
 import { DatabaseService } from '../../core/database.service';
 import { UserRow } from '../../core/user-record';
+import { yieldToMain } from '../../core/yield-to-main';
 import {
   ALL_LOCALITIES,
   CatalogueItem,
@@ -56,6 +57,7 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
   private readonly nav = inject(NavController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   user: UserRow | null = null;
   readonly buttons_navbar: CategoryButton[] = createCategoryButtons();
@@ -77,6 +79,12 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
    */
   protected restOfPictures = false;
   private leadSettled = false;
+
+  /**
+   * Whether the screen's body (category buttons, carousels, lists) is drawn yet: it is drawn in a
+   * task after the one that creates the screen and its header, so that neither is one long task.
+   */
+  protected readonly bodyDrawn = signal(false);
 
   /** Whether the region chooser's Ionic elements are defined; its accordion is drawn once they are. */
   protected readonly regionElementsReady = signal(false);
@@ -106,6 +114,7 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
   private loginSeen = false;
 
   ngOnInit(): void {
+    void this.trackPending(yieldToMain().then(() => this.bodyDrawn.set(true)));
     this.loadCarousels();
     // A logout from the side menu while this screen is in front does not make it appear again, so
     // the greeting also follows the login state's later changes, not only each appearance.
@@ -166,7 +175,7 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
       this.restOfPictures = true;
       this.changes.markForCheck();
     }
-    void loadSwiperElements();
+    void this.trackPending(loadSwiperElements(this.host.nativeElement));
     void this.loadRegionElements();
   }
 
