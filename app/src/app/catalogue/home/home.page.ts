@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, PendingTasks, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Injector, OnDestroy, OnInit, PendingTasks, afterNextRender, inject, signal } from '@angular/core';
 import { NavController, ViewDidEnter } from '@ionic/angular/common';
 import type { AccordionGroupCustomEvent } from '@ionic/core/components';
 import type { Subscription } from 'rxjs';
@@ -58,6 +58,7 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   user: UserRow | null = null;
   readonly buttons_navbar: CategoryButton[] = createCategoryButtons();
@@ -81,9 +82,11 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
   private leadSettled = false;
 
   /**
-   * Whether the screen's body (category buttons, carousels, lists) is drawn yet: it is drawn in a
-   * task after the one that creates the screen and its header, so that neither is one long task.
+   * Whether the header and the content area, and then the body (category buttons, carousels,
+   * lists), are drawn yet: the router's creation of the screen, the header and content elements
+   * (Ionic's, each upgraded and drawn as it is added) and the body run each in a task of their own.
    */
+  protected readonly headerDrawn = signal(false);
   protected readonly bodyDrawn = signal(false);
 
   /** Whether the region chooser's Ionic elements are defined; its accordion is drawn once they are. */
@@ -114,7 +117,7 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
   private loginSeen = false;
 
   ngOnInit(): void {
-    void this.trackPending(yieldToMain().then(() => this.bodyDrawn.set(true)));
+    void this.trackPending(this.drawInTurn());
     this.loadCarousels();
     // A logout from the side menu while this screen is in front does not make it appear again, so
     // the greeting also follows the login state's later changes, not only each appearance.
@@ -130,6 +133,15 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
 
   ionViewDidEnter(): void {
     void this.readUser();
+  }
+
+  private async drawInTurn(): Promise<void> {
+    await yieldToMain();
+    this.headerDrawn.set(true);
+    // Drawn by the change detection the signal asks for, before the body is asked for.
+    await new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector }));
+    await yieldToMain();
+    this.bodyDrawn.set(true);
   }
 
   protected get view(): HomeView {
