@@ -60,17 +60,20 @@ export class AppComponent implements OnInit {
 
   constructor() {
     this.document.documentElement.setAttribute('theme', 'dark');
-    void loadMenuElements();
+    // What the shell starts with runs after the task that creates it, each part in a task of its own.
+    void this.inTaskOfItsOwn(() => {
+      void loadMenuElements();
+      void this.readUser();
+      void this.fetchMenuTexts();
+    });
     void this.drawMenuLater();
-    void this.readUser();
-    void this.fetchMenuTexts();
     void this.platform.ready().then(() => this.inTaskOfItsOwn(() => this.onPlatformReady()));
   }
 
   ngOnInit(): void {
     // The texts fetched at creation come from the fallback table while the device's or the stored
     // language is still loading; once that language is applied, fetch them again in it.
-    void this.applyLanguage().then(() => this.fetchMenuTexts());
+    void this.inTaskOfItsOwn(() => void this.applyLanguage().then(() => this.fetchMenuTexts()));
   }
 
   private drawMenuLater(): Promise<void> {
