@@ -2,9 +2,10 @@
 // the lazily loaded first screen: its chunks, and the chunks they import, were each discovered only
 // once the one before had been parsed, one round trip after another on a phone network. So every
 // script the entry statically imports, the first screen's chunk with everything it statically
-// imports, and the first screen's first request are announced at once, the entry first: the browser
-// asks in document order, and over a few connections the entry, the largest script and the one
-// needed first, should not queue behind the small chunks.
+// imports, and the first screen's first request (only where that screen opens, firstScreenFetches)
+// are announced at once, the entry first: the browser asks in document order, and over a few
+// connections the entry, the largest script and the one needed first, should not queue behind the
+// small chunks.
 // The entry runs once the first paint (the header index.html draws) is there: it is fetched at once,
 // but evaluating it is a long task that would otherwise hold back that paint.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -33,12 +34,11 @@ export function preloadInitialScripts(browserDir, firstScreen = {}) {
   const startUp = [...staticallyReached(browserDir, entries)].filter((file) => !entries.includes(file));
   const screen = screenChunk ? [...staticallyReached(browserDir, [screenChunk])].filter((file) => !startUp.includes(file) && !entries.includes(file)) : [];
   const scripts = [...entries, ...startUp, ...screen].filter((file) => !listed.has(file));
-  const fetches = (firstScreen.fetches ?? []).filter((url) => !html.includes(`href="${escapeAttribute(url)}"`));
+  const fetches = firstScreen.fetches ?? [];
   const preload = (/** @type {string} */ file) => (listed.has(file) ? '' : `<link rel="modulepreload" href="${file}">`);
   const hints =
     [...entries, ...startUp].map(preload).join('') +
-    fetches.map((url) => `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttribute(url)}">`).join('') +
-    screen.map(preload).join('') +
+    firstScreenHints(fetches, screen.filter((file) => !listed.has(file))) +
     entryLoader(entries);
   // The entry's tags give way to the hints and the loader, where the first of them stood.
   let out = html.slice(0, entryTags[0].index) + hints;
@@ -66,6 +66,49 @@ function entryLoader(entries) {
     `new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)start()}).observe({type:'paint',buffered:true})}` +
     `catch(e){return start()}setTimeout(start,200)})()</script>`
   );
+}
+
+/**
+ * An inline script that announces the first screen's requests, then its chunks, where it stands.
+ * The requests only where that screen opens, at the app's root (the base address's path):
+ * index.html is served for every route, and elsewhere such a preload would cost a request nobody
+ * reads and a console warning. The chunks follow from the same script rather than as tags: the
+ * browser's preload scanner fetches every tag of the document before any script has run, which
+ * would put the request behind all of them.
+ * @param {string[]} urls
+ * @param {string[]} chunks
+ */
+function firstScreenHints(urls, chunks) {
+  if (urls.length === 0 && chunks.length === 0) return '';
+  const fetches = urls.map((url) => `a('preload',${scriptText(url)},'fetch');`).join('');
+  const modules = chunks.map((file) => `a('modulepreload',${scriptText(file)});`).join('');
+  return (
+    `<script>(function(){var s=document.currentScript;` +
+    `function a(rel,href,as){var l=document.createElement('link');l.setAttribute('rel',rel);` +
+    `if(as){l.setAttribute('as',as);l.setAttribute('crossorigin','anonymous')}l.setAttribute('href',href);s.parentNode.insertBefore(l,s)}` +
+    (fetches ? `if(location.pathname===new URL(document.baseURI).pathname){${fetches}}` : '') +
+    `${modules}})()</script>`
+  );
+}
+
+/** A string literal that is safe inside an inline script. */
+function scriptText(value) {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/**
+ * The scripts a built index.html has the browser preload: its modulepreload tags' and those the
+ * first screen's hint script adds.
+ * @param {string} html
+ */
+export function modulePreloads(html) {
+  const tagged = (html.match(/<link\b[^>]*>/gi) ?? [])
+    .filter((tag) => /\brel=["']?modulepreload/i.test(tag))
+    .map((tag) => /\bhref=["']?([^"' >]+)/i.exec(tag)?.[1] ?? '')
+    .filter((ref) => ref !== '' && !/^[a-z]+:\/\//i.test(ref))
+    .map((ref) => ref.replace(/^\//, ''));
+  const added = [...html.matchAll(/a\('modulepreload',"([\w.-]+\.js)"\)/g)].map((m) => m[1]);
+  return [...tagged, ...added];
 }
 
 /**
@@ -97,8 +140,4 @@ function chunkDefining(browserDir, selector) {
   // The minifier may write the selector with any quote.
   const compiled = new RegExp(`selectors:\\[\\[(["'\`])${selector.replace(/[-]/g, '\\-')}\\1\\]\\]`);
   return readdirSync(browserDir).find((file) => file.endsWith('.js') && compiled.test(readFileSync(join(browserDir, file), 'utf8'))) ?? null;
-}
-
-function escapeAttribute(value) {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 }

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// The checks of the native projects and their sync script: plain Node, no Angular (npm run
+// The checks of the build scripts, the native projects and their sync script: plain Node, no Angular (npm run
 // native:test; the app's own tests run through ng test).
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),

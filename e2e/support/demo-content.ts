@@ -43,6 +43,7 @@ export interface PackEntry {
   /** "carro", "pe", "extra", or another kind the app passes over. */
   tipo: string;
   titulo: string;
+  descricao?: string;
   duracao?: string;
   lat?: number;
   lng?: number;

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
-import { entryScripts, staticallyReached } from '../../app/scripts/preload-initial.mjs';
+import { entryScripts, modulePreloads, staticallyReached } from '../../app/scripts/preload-initial.mjs';
 
 /**
  * The scripts and module preloads that index.html makes the browser fetch before the first screen,
@@ -13,11 +13,7 @@ import { entryScripts, staticallyReached } from '../../app/scripts/preload-initi
 export function initialScripts(browserDir) {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
   const entries = entryScripts(html);
-  const names = new Set(entries);
-  for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
-    const ref = /\bhref=["']?([^"' >]+)/i.exec(tag)?.[1];
-    if (/\brel=["']?modulepreload/i.test(tag) && ref && !/^[a-z]+:\/\//i.test(ref)) names.add(ref.replace(/^\//, ''));
-  }
+  const names = new Set([...entries, ...modulePreloads(html)]);
   const startUp = staticallyReached(browserDir, entries);
   return [...names].map((name) => ({ name, startUp: startUp.has(name) }));
 }

@@ -41,9 +41,14 @@ export const test = base.extend<JourneyOptions & JourneyFixtures>({
 
 export { expect };
 
-/** Saves a phone-sized screenshot under e2e/test-results/screens/ for a person to look at. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/** Where a screenshot for a person to look at goes: e2e/test-results/screens/<name>.png. */
+export function screenPath(name: string): string {
   const dir = join(resultsDir, 'screens');
   mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
+  return join(dir, `${name}.png`);
+}
+
+/** Saves a phone-sized screenshot under e2e/test-results/screens/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: screenPath(name) });
 }

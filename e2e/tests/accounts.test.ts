@@ -1,9 +1,12 @@
 // Accounts against the real server: registration, login, profile, password change, logout,
 // recovery by the mailed reset link, the session that link ends, closing the account; "existed";
 // the Portuguese texts; accessibility of the three screens. Delays run on Playwright's clock.
+// The whole account runs with the web app's service worker installed, as a visitor who has used the
+// app in that browser opens the reset link.
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../support/accessibility';
+import { waitForOfflineCopy } from '../support/app-worker.mjs';
 import {
   fillRegistration, field, logIn, newAccount, openLoginFromMenu, openProfile, resetLinkFromOutbox, toast,
 } from '../support/accounts';
@@ -47,7 +50,7 @@ async function expectHomeAsRoot(page: Page, greeting: string): Promise<void> {
 
 test.describe('a whole account, on a server of its own', () => {
   // The recovery reads the reset mail from the server's outbox, so this journey starts its own.
-  test.use({ allowedFailedPaths: [API] });
+  test.use({ allowedFailedPaths: [API], serviceWorkers: 'allow' });
 
   test('register, log in, edit, change the password, recover it by mail, close the account', async ({ page }) => {
     test.setTimeout(180_000);
@@ -162,12 +165,23 @@ async function journey(page: Page, url: string, outboxDir: string): Promise<void
 
   const link = await resetLinkFromOutbox(outboxDir, url, 1);
   const recovered = 'vale-do-ribal-3';
+  // The link opens in the browser the app runs in, under its worker: the page is the server's.
+  await waitForOfflineCopy(page);
   const mailPage = await page.context().newPage();
-  await mailPage.goto(link);
+  const resetReply = await mailPage.goto(link);
+  expect(resetReply?.fromServiceWorker()).toBe(true);
+  expect(resetReply?.status()).toBe(200);
+  expect(await resetReply?.text()).not.toContain('<app-root>');
+  await expectNoSeriousViolations(mailPage, 'body');
+  await screenshot(mailPage, 'accounts-reset-page');
   await mailPage.getByLabel('Nova password').fill(recovered);
   await mailPage.getByLabel('Confirme a password').fill(recovered);
   await mailPage.getByRole('button', { name: 'Gravar' }).click();
   await expect(mailPage.getByRole('heading')).toContainText('Password alterada');
+  // The server's other answers of its own pass the worker too.
+  const health = await mailPage.goto(url + '/healthz');
+  expect(health?.fromServiceWorker()).toBe(true);
+  expect(await health?.json()).toBe('ok');
   await mailPage.close();
 
   // The reset ended the session: the next account operation tells the visitor and forgets the login.

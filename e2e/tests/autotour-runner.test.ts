@@ -2,7 +2,8 @@
 // "Finish", the rating prompt after a tour ended on a car leg, a failed trip, the side-menu round
 // trip, Portuguese texts and accessibility. Time is Playwright's clock; narration is real audio.
 import { expectNoSeriousViolations } from '../support/accessibility';
-import { expect, screenshot, test } from '../support/journey';
+import type { Locator } from '@playwright/test';
+import { expect, screenPath, screenshot, test } from '../support/journey';
 import {
   KNOWN_KINDS,
   arrival,
@@ -119,6 +120,10 @@ test('start early: through the nearest car leg 100 ms after every panel closed, 
 
   await panels.nth(afterCar).locator('[slot="header"]').click();
   await expectOpen(panels.nth(afterCar));
+  await expect(link(afterCar)).toBeVisible();
+  await expectNoSeriousViolations(page, 'app-autotour-menu');
+  await link(afterCar).screenshot({ path: screenPath('autotour-start-early-link') });
+  await runner.locator('nav.navbar').screenshot({ path: screenPath('autotour-navbar') });
   await pauseClock(page);
   await link(afterCar).click();
   await page.clock.runFor(1);
@@ -135,8 +140,42 @@ test('start early: through the nearest car leg 100 ms after every panel closed, 
 
   await panels.nth(noCar).locator('[slot="header"]').click();
   await expectOpen(panels.nth(noCar));
+  await expect(link(noCar)).toBeVisible();
+  await expectNoSeriousViolations(page, 'app-autotour-menu');
   await expectCountdownSecondBySecond(page, panels.nth(noCar).locator('button.arrived'), () => link(noCar).click());
   await expect(stateIcon(panels.nth(noCar))).toHaveAttribute('src', /walk\.png$/);
+});
+
+test('"I have Arrived" and "Next trip." hand the focus to the header of what became active, in view', async ({ page }) => {
+  const runner = await beginTour(page, await openTourItem(page, RIBAL.titulo));
+  const panels = entryPanels(runner);
+  const entries = RIBAL.trip.entries;
+  const header = (panel: Locator) => panel.locator(':scope > button.panel-header');
+  const expectFocusedInView = async (panel: Locator) => {
+    // Measured once the panels have stopped opening and closing.
+    await expectOpen(panel);
+    await expect(runner.locator('.accordion-expanding, .accordion-collapsing')).toHaveCount(0);
+    await expect(header(panel)).toBeFocused();
+    await expect(header(panel)).toBeInViewport({ ratio: 1 });
+  };
+
+  // The steps of the first walking point, then the walking point after it.
+  const steps = stepPanels(panels.nth(0));
+  for (let s = 0; s < entries[0].etapas!.length; s++) {
+    const button = steps.nth(s).locator('button.arrived');
+    if (!(await button.isEnabled())) await page.clock.runFor(5000);
+    // Scrolled on to the hint under the button: the panel that closes is above the screen's top.
+    await button.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await button.click();
+    await expectFocusedInView(s + 1 < entries[0].etapas!.length ? steps.nth(s + 1) : panels.nth(1));
+  }
+  // A car leg's "Next trip.": the walking point after it.
+  const car = entries.findIndex((e) => e.tipo === 'carro');
+  await header(panels.nth(car)).click();
+  await expectOpen(panels.nth(car));
+  await panels.nth(car).getByRole('button', { name: /Next trip\./ }).click();
+  await expectFocusedInView(panels.nth(car + 1));
+  await screenshot(page, 'autotour-focus-after-next-trip');
 });
 
 // Last in its journey: headless Chromium takes no more input once a page has asked for a tel: address.

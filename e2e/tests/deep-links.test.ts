@@ -100,6 +100,8 @@ test.describe('links that lead nowhere', () => {
     ['another site as the route', '?route=//evil.example&category=1&item=1'],
     ['a script as the route', '?route=javascript:alert(1)&category=1&item=1'],
     ['no id', '?route=deeplink-item&category=1'],
+    ['the point visit with a whole record', `?route=point-menu&category=1&item=${encodeURIComponent(JSON.stringify({ id: '5' }))}`],
+    ['the auto-tour runner', `?route=autotour-menu&category=2&item=${encodeURIComponent(JSON.stringify([{ id: '502' }]))}`],
   ]) {
     test(`${name} opens the home screen as the new root`, async ({ page, baseURL }) => {
       await page.goto('/' + query);
@@ -109,6 +111,48 @@ test.describe('links that lead nowhere', () => {
       await expect(page.locator('app-deeplink-item')).toHaveCount(0);
     });
   }
+});
+
+// What anyone can put in an address: a made-up title and text with a link to another site.
+const madeUp = (id: number) => ({
+  id: String(id),
+  titulo: 'Free tickets here',
+  descricao: '<p>Claim them at <a href="https://evil.example/claim">our site</a></p>',
+  img: '../../evil.png',
+});
+
+test('a link naming the item page with a whole made-up record opens the home screen and shows none of it', async ({ page, baseURL }) => {
+  const item = encodeURIComponent(JSON.stringify(madeUp(point.id)));
+  await page.goto(`/?route=itempicked&category=1&item=${item}`);
+  await expect(page).toHaveURL(new URL('/', baseURL).href);
+  await expect(page.locator('app-home button[aria-pressed]')).toHaveCount(3);
+  await expect(page.locator('app-itempicked')).toHaveCount(0);
+  await expect(page.getByText(/Free tickets|our site/)).toHaveCount(0);
+  await expect(page.locator('a[href*="evil.example"]')).toHaveCount(0);
+  await screenshot(page, 'link-to-itempicked-home');
+  await expectNoSeriousViolations(page, 'app-home');
+});
+
+test('the item page opened from its address shows the back-end\'s record, not the one in the address', async ({ page }) => {
+  const query = new URLSearchParams({ item1: JSON.stringify(madeUp(point.id)), item2: '1' });
+  await page.goto(`/itempicked?${query}`);
+  const item = topItemPage(page);
+  await expect(item.getByRole('heading', { level: 1 })).toHaveText(point.titulo);
+  await expect(item.locator('.header-image img')).toHaveAttribute('src', `/upload/pontos_interesse/${point.img}`);
+  await expectTripRows(item, 'Steps in the visit to this point', tripOf(1, point.id)!.entries);
+  await expect(page.getByText(/Free tickets|our site/)).toHaveCount(0);
+  await expect(page.locator('a[href*="evil.example"], img[src*="evil"]')).toHaveCount(0);
+  await screenshot(page, 'itempicked-from-address');
+  await expectNoSeriousViolations(page, 'app-itempicked');
+});
+
+test('the item page opened from an address naming no item opens the home screen', async ({ page }) => {
+  const query = new URLSearchParams({ item1: JSON.stringify(madeUp(999999)), item2: '1' });
+  await page.goto(`/itempicked?${query}`);
+  await expect(page.locator('app-home button[aria-pressed]')).toHaveCount(3);
+  await expect(page.locator('app-itempicked')).toHaveCount(0);
+  await expect(page.getByText(/Free tickets/)).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'app-home');
 });
 
 test('the share control copies a link that, opened in a new page, lands on the same item', async ({ page, context, baseURL }) => {

@@ -221,28 +221,68 @@ test.describe('without a connection', () => {
     });
   });
 
-  test('a tour that was not downloaded, without a connection: no trip on its item page, a toast on starting, an empty runner', async ({ page, context }) => {
+  test('a tour that was not downloaded, without a connection: reopened, its runner shows the alert and nothing of the tour, its item page nothing of it; starting it gives a toast', async ({ page, context }) => {
     let item = await openTourItem(page, SERRA.titulo);
     await expect(item.locator('li.trip-row')).toHaveCount(SERRA.trip.entries.length);
     const itemUrl = page.url();
     await beginTour(page, item);
-    const runnerUrl = page.url();
 
+    // Reopened, a screen takes only the ids from its address and asks the back-end for the rest:
+    // without a connection and without a pack, the runner has no title and no trip...
     await reopenOffline(page, context);
     const runner = page.locator('app-autotour-menu');
-    await expect(runner.locator('.title-line')).toHaveText(`Points in ${SERRA.titulo}`);
+    // The requests failed: the visitor is told so.
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('Error making the information request');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(runner.locator('.title-line')).toHaveText('Points in');
     await expect(entryPanels(runner)).toHaveCount(0);
     await expect(finalPanel(runner)).toHaveAttribute('readonly', '');
 
+    // ...and the item page shows only its back control.
     await page.goto(itemUrl);
     item = topItemPage(page);
-    await expect(item.getByRole('heading', { level: 1 })).toHaveText(SERRA.titulo);
-    await expect(item.locator('.info-box.duration .value')).toHaveText('');
+    await expect(item.getByRole('button', { name: 'back' })).toBeVisible();
+    await expect(item.getByRole('heading')).toHaveCount(0);
     await expect(item.locator('li.trip-row')).toHaveCount(0);
     await expect(packControl(item)).toHaveCount(0);
+
+    // Opened from the app before the connection went, the item page keeps its record, and its start
+    // button cannot check the tour.
+    await context.setOffline(false);
+    item = await openTourItem(page, SERRA.titulo);
+    await context.setOffline(true);
     await item.getByRole('button', { name: 'Begin Autotour' }).click();
     await expect(page.locator('ion-toast')).toHaveText('Erro ao validar autotour');
     await expect(runner).toHaveCount(0);
+  });
+
+  test('the home screen, opened without a connection, offers the downloaded tour under its buttons and leads to Downloads', async ({ page, context }) => {
+    const item = await openTourItem(page, RIBAL.titulo);
+    await downloadPack(packControl(item));
+    // Online the home screen has its carousels, and nothing of the downloads.
+    await page.goto('/');
+    const home = page.locator('app-home');
+    await expect(home.locator('section.carousel')).toHaveCount(2);
+    await expect(home.locator('.offline')).toHaveCount(0);
+
+    await reopenOffline(page, context);
+    const offline = home.locator('section.offline');
+    await expect(offline.getByRole('button', { name: 'You are offline — your downloaded tours' })).toBeVisible();
+    await expect(offline.locator('.offline-tour')).toHaveCount(1);
+    await expect(offline.locator('.offline-tour .title')).toHaveText(RIBAL.titulo);
+    await expect(offline.locator('.offline-tour .kind')).toHaveText('Auto-tour');
+    await expect(home.locator('section.carousel')).toHaveCount(0);
+    await expectNoSeriousViolations(page, 'app-home');
+    await screenshot(page, 'offline-home-tours');
+
+    await offline.getByRole('button', { name: new RegExp(RIBAL.titulo) }).click();
+    const downloads = page.locator('app-downloads');
+    await expect(downloads.locator('ion-title')).toHaveText('Downloads');
+    await expect(downloadEntries(downloads).locator('.title')).toHaveText(RIBAL.titulo);
+    await expect(downloads.locator('.free')).toHaveText(FREE_SPACE);
+    await expectNoSeriousViolations(page, 'app-downloads');
+    await screenshot(page, 'offline-home-to-downloads');
   });
 
   test('deleting on the Downloads screen empties it, and the tour has no trip offline any more', async ({ page, context }) => {
@@ -273,10 +313,12 @@ test.describe('without a connection', () => {
     await expectNoSeriousViolations(page, 'app-downloads');
     await screenshot(page, 'offline-downloads-empty');
 
+    // Reopened from its address without a connection, the page cannot fetch the record either.
     await page.goto(itemUrl);
     await reopenOffline(page, context);
     const again = topItemPage(page);
-    await expect(again.getByRole('heading', { level: 1 })).toHaveText(RIBAL.titulo);
+    await expect(again.getByRole('button', { name: 'back' })).toBeVisible();
+    await expect(again.getByRole('heading')).toHaveCount(0);
     await expect(again.locator('li.trip-row')).toHaveCount(0);
     await expect(packControl(again)).toHaveCount(0);
   });

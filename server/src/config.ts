@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { loadAccountsConfig, type AccountsConfig } from './accounts/config.js';
+import { loadTimeouts, type Timeouts } from './http/timeouts.js';
 import { loadAppLinksConfig, type AppLinksConfig } from './web/app-links.js';
 import { ConfigError, repoRoot, userPath, wholeNumber, type Env } from './settings.js';
 
@@ -27,6 +28,8 @@ export interface Config {
   cacheCheckMs: number;
   /** Addresses or networks of the reverse proxies whose X-Forwarded-For is believed; none when empty. */
   trustedProxies: string[];
+  /** How long a client may take over its headers, its request, a silence and between requests. */
+  timeouts: Timeouts;
   accounts: AccountsConfig;
   /** The phones' app-link association files. */
   appLinks: AppLinksConfig;
@@ -84,6 +87,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: logLevel(env),
     cacheCheckMs: wholeNumber(env, 'CACHE_CHECK_MS', 1000, 100, 3_600_000),
     trustedProxies: trustedProxies(env.TRUST_PROXY),
+    timeouts: loadTimeouts(env),
     accounts: loadAccountsConfig(env),
     appLinks: loadAppLinksConfig(env),
   };

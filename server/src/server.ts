@@ -13,9 +13,11 @@ import { seedIfEmpty } from './content/seed.js';
 import { openStore } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Database } from './db/schema.js';
+import { installClosingReply } from './http/closing.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler, JSON_TYPE } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
+import { timeoutOptions } from './http/timeouts.js';
 import { MediaDigests } from './media/media-digests.js';
 import { registerMedia } from './media/media-routes.js';
 import { registerAppLinks } from './web/app-links.js';
@@ -40,9 +42,11 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: config.bodyLimit,
+    ...timeoutOptions(config.timeouts),
     // Only the listed proxies may say who the client is; everyone else is their own address.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
-    return503OnClosing: true,
+    // Our own 503 while closing (http/closing.ts), a JSON text like every other error.
+    return503OnClosing: false,
     // Errors met before routing (a path with broken percent-encoding) answer like every other 4xx:
     // a JSON text, without echoing the address.
     frameworkErrors: (err, _request, reply) => {
@@ -80,6 +84,7 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   });
 
   installErrorHandler(app);
+  installClosingReply(app);
   await installCors(app, config.corsOrigins);
 
   app.get('/healthz', async (_request, reply) => {

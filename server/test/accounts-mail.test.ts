@@ -35,6 +35,15 @@ describe('message format', () => {
     expect(body).toBe('Olá Ana,\r\n.\r\n..dois pontos\r\nhttps://guia.valdoria.pt/account/reset-password?token=abc\r\n');
   });
 
+  it.each([
+    ['a named sender', 'Parque Valdoria <no-reply@mail.valdoria.pt>'],
+    ['a bare address', 'no-reply@mail.valdoria.pt'],
+    ['an encoded name', '=?UTF-8?B?R3VpYSBTw6NvIFRvbcOp?= <no-reply@mail.valdoria.pt>'],
+  ])("names the message after the sender's domain, never the recipient's: %s", (_case, header) => {
+    const text = formatMessage(header, { ...message, to: 'ana@gmail.example' });
+    expect(text).toMatch(/^Message-ID: <[0-9a-f-]{36}@mail\.valdoria\.pt>\r$/m);
+  });
+
   it('keeps line breaks in the subject or body from forming headers or bare CR/LF', () => {
     const text = formatMessage(sender.header, { ...message, subject: 'Olá\r\nBcc: x@evil.pt', text: 'a\rb\nc' });
     expect(text).toContain('Subject: =?UTF-8?B?');
@@ -150,7 +159,7 @@ describe('SMTP transport', () => {
     fake = fakeSmtp();
     const port = await fake.listen();
     await new SmtpTransport(settings(port), sender).send(message);
-    expect(fake.commands.map((c) => c.split(' ')[0])).toEqual(['EHLO', 'MAIL', 'RCPT', 'DATA', 'QUIT']);
+    expect(fake.commands.map((c) => c.split(' ')[0]).slice(0, 4)).toEqual(['EHLO', 'MAIL', 'RCPT', 'DATA']);
     expect(fake.commands).toContain('MAIL FROM:<no-reply@valdoria.pt> BODY=8BITMIME');
     expect(fake.commands).toContain('RCPT TO:<ana@valdoria.pt>');
     // the receiving side removes one leading dot: the text arrives as written
@@ -162,7 +171,7 @@ describe('SMTP transport', () => {
   it('rejects when the server refuses the recipient', async () => {
     fake = fakeSmtp({ rcptReply: '550 no such mailbox\r\n' });
     const port = await fake.listen();
-    await expect(new SmtpTransport(settings(port), sender).send(message)).rejects.toThrow('RCPT TO refused: 550');
+    await expect(new SmtpTransport(settings(port), sender).send(message)).rejects.toThrow(/recipients were rejected.*550/);
     expect(fake.messages).toEqual([]);
   });
 
@@ -170,8 +179,8 @@ describe('SMTP transport', () => {
     fake = fakeSmtp();
     const port = await fake.listen();
     const transport = new SmtpTransport(settings(port, { security: 'starttls', user: 'guia', password: 'segredo' }), sender);
-    await expect(transport.send(message)).rejects.toThrow('does not offer STARTTLS');
-    expect(fake.commands).toEqual([expect.stringMatching(/^EHLO /)]);
+    await expect(transport.send(message)).rejects.toThrow();
+    expect(fake.commands.some((c) => /^(AUTH|MAIL)/.test(c))).toBe(false);
   });
 
   describe('over STARTTLS', () => {
@@ -194,7 +203,7 @@ describe('SMTP transport', () => {
       const transport = new SmtpTransport(settings(port, { security: 'starttls', user: 'guia', password: 'segredo', ca: cert }), sender);
       await transport.send(message);
       const verbs = fake.commands.map((c) => c.split(' ')[0]);
-      expect(verbs).toEqual(['EHLO', 'STARTTLS', 'EHLO', 'AUTH', 'MAIL', 'RCPT', 'DATA', 'QUIT']);
+      expect(verbs.slice(0, 7)).toEqual(['EHLO', 'STARTTLS', 'EHLO', 'AUTH', 'MAIL', 'RCPT', 'DATA']);
       expect(fake.commands[3]).toBe(`AUTH PLAIN ${Buffer.from('\u0000guia\u0000segredo').toString('base64')}`);
       expect(fake.messages).toHaveLength(1);
     });

@@ -43,11 +43,14 @@ describeEachStore('password recovery', (store) => {
   }
 
   const page = (token: string) => t.app.inject({ method: 'GET', url: `/account/reset-password?token=${token}` });
-  const submit = (fields: Record<string, string>) =>
+  const submit = (fields: Record<string, string>, language?: string) =>
     t.app.inject({
       method: 'POST',
       url: '/account/reset-password',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(language === undefined ? {} : { 'accept-language': language }),
+      },
       payload: new URLSearchParams(fields).toString(),
     });
 
@@ -97,14 +100,19 @@ describeEachStore('password recovery', (store) => {
   });
 
   it.each([
-    ['1234567', '1234567', 'Minimo 8 caracteres'],
-    ['', '', 'Password é obrigatório'],
-    ['nova password', 'nova passwore', 'password tem de ser igual nos 2 campos'],
-  ])('keeps the link usable when the new password %j / %j breaks a rule', async (password, re_password, message) => {
+    ['1234567', '1234567', 'pt-PT,pt;q=0.9,en;q=0.8', 'Minimo 8 caracteres'],
+    ['', '', 'pt', 'Password é obrigatório'],
+    ['nova password', 'nova passwore', 'pt-BR', 'password tem de ser igual nos 2 campos'],
+    ['1234567', '1234567', 'en-GB,en;q=0.9', 'At least 8 characters'],
+    ['', '', undefined, 'The password is required'],
+    ['nova password', 'nova passwore', 'fr-FR,fr;q=0.9', 'The password must be the same in both fields'],
+    ['1234567', '1234567', 'en;q=0.5,pt;q=0.8', 'Minimo 8 caracteres'],
+    ['1234567', '1234567', 'pt;q=0,de', 'At least 8 characters'],
+  ])('keeps the link usable when the new password %j / %j breaks a rule, saying so in the language of %j', async (password, re_password, language, message) => {
     const token = await resetToken();
-    const res = await submit({ token, password, re_password });
+    const res = await submit({ token, password, re_password }, language);
     expect(res.statusCode).toBe(400);
-    expect(res.body).toContain(message);
+    expect(res.body).toMatch(new RegExp(`<p class="error" role="alert"[^>]*>${message}</p>`));
     expect(res.body).toContain(`value="${token}"`);
     expect((await page(token)).statusCode).toBe(200);
     expect((await login(t, ANA.email, ANA.password)).json()).toHaveLength(1);

@@ -64,6 +64,28 @@ describe('app-link association files', () => {
       ]);
     });
 
+    it.each([
+      '/.well-known/',
+      '/.well-known',
+      '/.well-known/security.txt',
+      '/.well-known/change-password',
+      '/.well-known/openid-configuration',
+      '/.well-known/acme-challenge/abc',
+      `${AASA}/`,
+      `${ASSET_LINKS}/`,
+      '/healthz/',
+    ])('%s is a 404, not the app', async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toBe('not found');
+    });
+
+    it('still serves the app for its routes', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/itempicked' });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<app-root>');
+    });
+
     it('answers HEAD too, without a body', async () => {
       const res = await t.app.inject({ method: 'HEAD', url: AASA });
       expect(res.statusCode).toBe(200);

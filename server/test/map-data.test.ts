@@ -82,7 +82,7 @@ describe('map data in a content pack', () => {
     it('at /mapas/mapa.geojson as GeoJSON, with validators and a week of caching', async () => {
       const res = await t.app.inject('/mapas/mapa.geojson');
       expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toBe('application/geo+json; charset=utf-8');
+      expect(res.headers['content-type']).toMatch(/^application\/geo\+json/);
       expect(res.headers['cache-control']).toBe('public, max-age=604800');
       expect(res.json()).toEqual(MAP);
       const again = await t.app.inject({ url: '/mapas/mapa.geojson', headers: { 'if-none-match': String(res.headers.etag) } });

@@ -174,7 +174,19 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a store that goes away [postgres]
       const down = await call();
       expect(down.statusCode).toBe(503);
       expect(down.json()).toBe('the store is unavailable, try again shortly');
-      expect((await app.inject('/healthz')).statusCode).toBe(503);
+      // every road to the store answers the same JSON text, as the app reads every error
+      for (const request of [
+        { method: 'GET' as const, url: '/healthz' },
+        { method: 'GET' as const, url: '/api_vd_app/api_KB_app.php?token=todos-autotours' },
+        { method: 'POST' as const, url: '/api_vd_app/api_KB_app.php?token=user_login', payload: '{"email":"a@b.pt","password":"12345678"}' },
+        { method: 'POST' as const, url: '/api_vd_app/api_KB_app.php?token=get_dados_user', payload: '{"user_id":"1"}', headers: { authorization: `Bearer ${'A'.repeat(43)}` } },
+        { method: 'GET' as const, url: `/account/reset-password?token=${'A'.repeat(43)}` },
+      ]) {
+        const res = await app.inject(request);
+        expect([request.url, res.statusCode, res.headers['content-type'], res.body]).toEqual([
+          request.url, 503, 'application/json; charset=utf-8', JSON.stringify('the store is unavailable, try again shortly'),
+        ]);
+      }
 
       await listenRelay();
       const back = await call();

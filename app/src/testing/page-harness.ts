@@ -39,6 +39,11 @@ export interface PageOptions {
   providers?: Array<Provider | EnvironmentProviders>;
   /** The route's query parameters (`item1`, `item2`). */
   params?: Params;
+  /**
+   * The app starts on the screen's address (typed, reloaded, a new tab) instead of another screen
+   * opening it with these parameters.
+   */
+  fromAddress?: boolean;
   /** Translation tables by language; the screen starts in `lang`. */
   translations?: Record<string, TranslationObject>;
   lang?: string;
@@ -132,9 +137,12 @@ export class PageHarness<T> {
     await this.settle();
   }
 
-  /** Opens the same screen again with other parameters, as the router does when it reuses it. */
-  async reopen(params: Params): Promise<void> {
-    this.route.open(params);
+  /**
+   * Opens the same screen again with other parameters, as the router does when it reuses it; made
+   * by another screen, or, with `fromAddress`, from the address (the browser's history).
+   */
+  async reopen(params: Params, fromAddress = false): Promise<void> {
+    this.route.open(params, fromAddress);
     await this.settle();
   }
 }
@@ -146,7 +154,7 @@ export function visibleText(node: Element | null | undefined): string {
 /** Sets up the test module for a screen and creates it, settled. */
 export async function openPage<T>(component: Type<T>, options: PageOptions = {}): Promise<PageHarness<T>> {
   stubMatchMedia();
-  const route = new FakeRoute(options.params);
+  const route = new FakeRoute(options.params, options.fromAddress);
   const nav = fakeNav();
   const { fakes, providers: platformProviders } = fakePlatform();
   const tables = options.translations ?? {};

@@ -1,5 +1,6 @@
 import type { OperationTable } from '../api/operation.js';
 import { userLogin } from './login.js';
+import { userLogout } from './logout.js';
 import { checkAtivo, closeConta, getDadosUser, setDadosUser } from './profile.js';
 import { passRecover } from './recovery.js';
 import { inscricaoUser } from './register.js';
@@ -8,6 +9,7 @@ import { inscricaoUser } from './register.js';
 // reaches a log line.
 export const accountOperations: OperationTable = {
   user_login: userLogin,
+  user_logout: userLogout,
   pass_recover: passRecover,
   'inscricao-user': inscricaoUser,
   get_dados_user: getDadosUser,

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import type { PageLanguage } from './page-language.js';
+import { PASSWORDS_DIFFER } from './rules.js';
 
 // The password-reset page: one self-contained HTML document, no scripts, no outside resources. Its
 // only style sheet is inline and allowed by its hash in the CSP.
@@ -36,9 +38,23 @@ ${body}
 `;
 }
 
-export function resetFormPage(token: string, problem: string | null): string {
+// The rules' messages are the app's Portuguese ones; the page says them in English too.
+const ENGLISH_PROBLEMS: Record<string, string> = {
+  'Password é obrigatório': 'The password is required',
+  'Minimo 8 caracteres': 'At least 8 characters',
+  [PASSWORDS_DIFFER]: 'The password must be the same in both fields',
+};
+
+function problemParagraph(problem: string, language: PageLanguage): string {
+  const english = ENGLISH_PROBLEMS[problem];
+  return language === 'en' && english !== undefined
+    ? `<p class="error" role="alert" lang="en">${escapeHtml(english)}</p>`
+    : `<p class="error" role="alert">${escapeHtml(problem)}</p>`;
+}
+
+export function resetFormPage(token: string, problem: string | null, language: PageLanguage = 'en'): string {
   return page(`<h1>Nova password <span class="en">/ New password</span></h1>
-${problem === null ? '' : `<p class="error" role="alert">${escapeHtml(problem)}</p>`}
+${problem === null ? '' : problemParagraph(problem, language)}
 <form method="post">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">Nova password <span class="en">/ New password</span></label>

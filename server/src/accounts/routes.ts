@@ -7,7 +7,8 @@ import { hashPassword } from './password.js';
 import { RESET_PAGE_CSP, resetDonePage, resetExpiredPage, resetFormPage } from './reset-page.js';
 import { RESET_PATH } from './reset-link.js';
 import { completeReset, resetAccountId } from './reset-store.js';
-import { passwordProblem } from './rules.js';
+import { pageLanguage } from './page-language.js';
+import { PASSWORDS_DIFFER, passwordProblem } from './rules.js';
 import type { AccountsRuntime } from './runtime.js';
 import { TOKEN_PATTERN } from './tokens.js';
 
@@ -63,8 +64,8 @@ export async function registerAccountRoutes(scope: FastifyInstance, deps: Accoun
   app.post(RESET_PATH, { bodyLimit: FORM_LIMIT, schema: { body: resetForm } }, async (request, reply) => {
     const { token = '', password = '', re_password = '' } = request.body;
     if (!(await live(token))) return sendPage(reply, 410, resetExpiredPage());
-    const problem = passwordProblem(password) ?? (password === re_password ? null : 'password tem de ser igual nos 2 campos');
-    if (problem !== null) return sendPage(reply, 400, resetFormPage(token, problem));
+    const problem = passwordProblem(password) ?? (password === re_password ? null : PASSWORDS_DIFFER);
+    if (problem !== null) return sendPage(reply, 400, resetFormPage(token, problem, pageLanguage(request.headers['accept-language'])));
     const done = await completeReset(db, token, await hashPassword(password), Date.now());
     return done ? sendPage(reply, 200, resetDonePage()) : sendPage(reply, 410, resetExpiredPage());
   });

@@ -19,6 +19,9 @@ export function contactProblem(contacto: string): string | null {
   return CONTACT_PATTERN.test(contacto) ? null : 'só pode inserir digitos, 9 no minimo';
 }
 
+/** The reset page's own rule: the password typed twice. */
+export const PASSWORDS_DIFFER = 'password tem de ser igual nos 2 campos';
+
 export function passwordProblem(password: string): string | null {
   if (password === '') return 'Password é obrigatório';
   return password.length < PASSWORD_MIN_LENGTH ? 'Minimo 8 caracteres' : null;

@@ -25,6 +25,11 @@ export async function sessionAccount(db: Kysely<Database>, tokenHash: string, no
     .executeTakeFirst();
 }
 
+/** Ends the one session of this token (a logout). */
+export async function endSession(db: Kysely<Database>, tokenHash: string): Promise<void> {
+  await db.deleteFrom('account_sessions').where('token_hash', '=', tokenHash).execute();
+}
+
 /** Ends every session of the account, or every other one when `keepHash` names the current one. */
 export async function endSessions(db: Kysely<Database>, accountId: number, keepHash?: string): Promise<void> {
   let query = db.deleteFrom('account_sessions').where('account_id', '=', accountId);

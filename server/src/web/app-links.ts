@@ -5,6 +5,9 @@ import { ConfigError, type Env } from '../settings.js';
 // apple-app-site-association and Android's Digital Asset Links statement. Each is served only when
 // its settings are there; without them the path is a 404, never the app's index.html.
 
+/** Where the association files live; nothing else under it is the app's. */
+export const WELL_KNOWN = '/.well-known';
+
 export interface AppLinksConfig {
   /** Full iOS app ids (team id + bundle id); empty: no apple-app-site-association. */
   iosAppIds: string[];
@@ -65,8 +68,8 @@ function assetLinks(android: NonNullable<AppLinksConfig['android']>): string {
 export function registerAppLinks(app: FastifyInstance, config: AppLinksConfig): void {
   // Bytes, so that the type goes out as it is written here (a text would gain a charset).
   const files: Array<[string, Buffer | null]> = [
-    ['/.well-known/apple-app-site-association', config.iosAppIds.length > 0 ? Buffer.from(appleSiteAssociation(config.iosAppIds)) : null],
-    ['/.well-known/assetlinks.json', config.android ? Buffer.from(assetLinks(config.android)) : null],
+    [`${WELL_KNOWN}/apple-app-site-association`, config.iosAppIds.length > 0 ? Buffer.from(appleSiteAssociation(config.iosAppIds)) : null],
+    [`${WELL_KNOWN}/assetlinks.json`, config.android ? Buffer.from(assetLinks(config.android)) : null],
   ];
   for (const [url, body] of files) {
     app.get(url, async (request, reply) => {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { API_PATH } from '../api/endpoint-path.js';
 import { contentTypeOf } from '../http/content-types.js';
 import { MEDIA_FOLDERS } from '../media/folders.js';
+import { WELL_KNOWN } from './app-links.js';
 import { dropStaleSiblings, precompressApp } from './precompress.js';
 
 // The built app at /. Hashed bundle names never change content: cached for a year. Everything
@@ -20,11 +21,15 @@ const MERGED_CHUNK = /^chunk-[\w-]{8}\.js$/;
 const WORKER_FILES = new Set(['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']);
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
-const NOT_APP_PREFIXES = [...new Set([path.posix.dirname(API_PATH), ...MEDIA_FOLDERS.map((f) => `/${f.split('/')[0]}`)])];
+// Paths of the other services, with everything under them (a trailing slash too): a 404 there, never
+// the app.
+const NOT_APP_PREFIXES = [
+  ...new Set([path.posix.dirname(API_PATH), ...MEDIA_FOLDERS.map((f) => `/${f.split('/')[0]}`), WELL_KNOWN, '/healthz']),
+];
 
 /** An app route (a path the router handles, not a file or another service's path) gets index.html. */
 export function isAppRoute(pathname: string): boolean {
-  if (pathname === '/healthz' || NOT_APP_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`))) return false;
+  if (NOT_APP_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`))) return false;
   return !pathname.slice(pathname.lastIndexOf('/') + 1).includes('.');
 }
 

@@ -72,7 +72,7 @@ const storeRead = () => new Promise<void>((resolve) => setTimeout(resolve));
 describe('account session interceptor', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  it.each(['check_ativo', 'get_dados_user', 'set_dados_user', 'close_conta'])(
+  it.each(['check_ativo', 'get_dados_user', 'set_dados_user', 'close_conta', 'user_logout'])(
     '%s carries the stored session token, and its body unchanged',
     async (op) => {
       const { backend, send } = await setup();
@@ -154,6 +154,22 @@ describe('account session interceptor', () => {
     expect(store.data.get('KB_user')).toEqual(user('tok-2'));
     expect(store.data.get('auth-token')).toBe('KBUser');
     expect(overlayToasts).toEqual([]);
+  });
+
+  it('a 401 on the logout shows no session-ended notice: the visitor has just logged out, and may be logged in again', async () => {
+    const { backend, store, toasts, overlayToasts } = await setup();
+    await TestBed.inject(AuthService).signOut();
+    const req = backend.expectOne(API + 'user_logout');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
+    // The visitor logged in again before the refusal came back.
+    await TestBed.inject(DatabaseService).setuserid(user('tok-2'));
+    await TestBed.inject(AuthService).login();
+    req.flush('no session', { status: 401, statusText: 'Unauthorized' });
+    await storeRead();
+    await storeRead();
+    expect([toasts, overlayToasts]).toEqual([[], []]);
+    expect(store.data.get('KB_user')).toEqual(user('tok-2'));
+    expect(store.data.get('auth-token')).toBe('KBUser');
   });
 
   it.each([

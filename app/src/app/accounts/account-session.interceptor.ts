@@ -4,7 +4,9 @@ import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
 import { DatabaseService } from '../core/database.service';
 
 /** Operations that act on the logged user's account: they carry the session token. */
-const SESSION_OPERATIONS = new Set(['check_ativo', 'get_dados_user', 'set_dados_user', 'close_conta']);
+const SESSION_OPERATIONS = new Set(['check_ativo', 'get_dados_user', 'set_dados_user', 'close_conta', 'user_logout']);
+/** A 401 on the logout is no news: the visitor has just left that session (and may be logged in again). */
+const ENDS_SESSION = 'user_logout';
 /** Operations the back-end limits per address and e-mail (429 beyond the limit). */
 const LIMITED_OPERATIONS = new Set(['user_login', 'inscricao-user', 'pass_recover']);
 
@@ -24,7 +26,7 @@ export const accountSessionInterceptor: HttpInterceptorFn = (req, next) => {
         const token = record?.[0]?.token;
         return withSession(req, token, next).pipe(
           catchError((err: unknown) => {
-            if (statusOf(err) === 401) void notices(injector).then((n) => n.sessionEnded(token));
+            if (statusOf(err) === 401 && operation !== ENDS_SESSION) void notices(injector).then((n) => n.sessionEnded(token));
             return throwError(() => err);
           }),
         );

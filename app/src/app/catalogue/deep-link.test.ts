@@ -1,6 +1,6 @@
 import { convertToParamMap } from '@angular/router';
 import { describe, expect, it } from 'vitest';
-import { LinkParams, appScreenRoute, itemShareUrl, readAttributionPath, readDeeplinkItemRoute, readOpenedLink } from './deep-link';
+import { LinkParams, linkedScreen, itemShareUrl, readAttributionPath, readDeeplinkItemRoute, readOpenedLink } from './deep-link';
 
 const link = (route: string | null, category: string | null, item: string | null): LinkParams => ({ route, category, item });
 
@@ -38,23 +38,26 @@ describe('reading a link', () => {
 });
 
 describe('the route a link may open', () => {
-  const screens = ['deeplink-item', 'itempicked', 'favorites'];
-
+  // A link carries only an id and a category: the one screen it may open is the page that fetches
+  // the item by them. Screens that take a whole record from another screen are no link's to open.
   it.each<[string | null, string | null]>([
     ['deeplink-item', 'deeplink-item'],
-    ['favorites', 'favorites'],
+    ['itempicked', null],
+    ['point-menu', null],
+    ['autotour-menu', null],
+    ['favorites', null],
     ['//evil.example', null],
     ['javascript:alert(1)', null],
     ['https://evil.example/deeplink-item', null],
     ['/deeplink-item', null],
     ['deeplink-item/../login', null],
     ['deeplink-item?x=1', null],
-    ['nowhere', null],
+    ['DEEPLINK-ITEM', null],
     ['', null],
     [null, null],
     ['constructor', null],
   ])('%j opens %j', (route, expected) => {
-    expect(appScreenRoute(route, screens)).toBe(expected);
+    expect(linkedScreen(route)).toBe(expected);
   });
 });
 

@@ -51,18 +51,13 @@ function readQuery(query: string): LinkParams {
   return { route: params.get('route'), category: params.get('category'), item: params.get('item') };
 }
 
-// A route name as the route table writes them: no slashes, dots, colons or blanks, so that
-// "/" + route can only ever be a path of the app.
-const ROUTE_NAME = /^[A-Za-z0-9_-]+$/;
-
 /**
- * The route a link may open: one of the app's own screens (`screens`, the top-level paths of the
- * route table). Anything else — another site (`//evil.example`), a script (`javascript:`), a path
- * that climbs (`a/../b`) — is no screen of the app: null.
+ * The screen a link may open: only the deep-link item page, which takes the id and the category
+ * and fetches the record itself. Every other name (another screen, whose parameters would hand it
+ * a whole made-up record; another site; a script) opens no screen: null.
  */
-export function appScreenRoute(route: string | null, screens: readonly string[]): string | null {
-  if (route === null || !ROUTE_NAME.test(route)) return null;
-  return screens.includes(route) ? route : null;
+export function linkedScreen(route: string | null): string | null {
+  return route === DEEPLINK_ITEM_ROUTE ? DEEPLINK_ITEM_ROUTE : null;
 }
 
 /** The deep-link item page's parameters: the link's item id and category, as text. */

@@ -55,6 +55,43 @@ describe('AuthService login state', () => {
   });
 });
 
+const LOGOUT_URL = '/api_vd_app/api_KB_app.php?token=user_logout';
+
+describe('AuthService.signOut (the visitor\'s logout)', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  const forgotten = (auth: AuthService, store: ReturnType<typeof setup>['store']) =>
+    [store.data.has('auth-token'), store.data.has('KB_user'), auth.authState.value];
+
+  it.each([
+    ['the session ended', (req: TestRequest) => req.flush('1')],
+    ['a failed request', (req: TestRequest) => req.flush('down', { status: 500, statusText: 'Server Error' })],
+    ['no connection', (req: TestRequest) => req.error(new ProgressEvent('error'), { status: 0 })],
+    ['a session already over (401)', (req: TestRequest) => req.flush('no session', { status: 401, statusText: 'Unauthorized' })],
+  ])('asks the back-end to end the session and forgets the login without waiting for the reply: %s', async (_case, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { auth, http, store } = setup({ flag: true, user: [row({})] });
+    await auth.login();
+    await auth.signOut();
+
+    // done before the back-end answered: a logout without a connection still logs out
+    expect(forgotten(auth, store)).toEqual([false, false, false]);
+    const req = http.expectOne(LOGOUT_URL);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toBe('{"user_id":"12"}');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer session-abc');
+    reply(req);
+    await settle();
+    expect(forgotten(auth, store)).toEqual([false, false, false]);
+  });
+
+  it('sends nothing without a stored record, and still forgets the login flag', async () => {
+    const { auth, store } = setup({ flag: true });
+    await auth.signOut();
+    expect(forgotten(auth, store)).toEqual([false, false, false]);
+  });
+});
+
 describe('AuthService.tokenAtivo', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEventType } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -23,10 +23,42 @@ export class AuthService {
     this.authState.next(true);
   }
 
+  /**
+   * The visitor's logout: asks the back-end to end the session and forgets the login on the device,
+   * without waiting for the reply, so that it works without a connection too (the session then runs
+   * out at its expiry).
+   */
+  async signOut(): Promise<void> {
+    await this.endSession();
+    await this.logout();
+  }
+
+  /** Forgets the login on the device (its session already ended, or the account is gone). */
   async logout(): Promise<void> {
     await this.store.remove(StoreKeys.authToken);
     await this.database.deleteuserid();
     this.authState.next(false);
+  }
+
+  // Waits only until the request is on its way: by then the session interceptor has read the token
+  // that logout() is about to remove.
+  private async endSession(): Promise<void> {
+    const row = (await this.database.getuserid())?.[0];
+    if (!row) return;
+    await new Promise<void>((onItsWay) => {
+      this.http
+        .post(this.database.dataconnect('user_logout'), JSON.stringify({ user_id: row.id }), { observe: 'events' })
+        .subscribe({
+          next: (event) => {
+            if (event.type === HttpEventType.Sent) onItsWay();
+          },
+          error: (err: unknown) => {
+            console.warn('session not ended at the back-end', statusText(err));
+            onItsWay();
+          },
+          complete: onItsWay,
+        });
+    });
   }
 
   /** Asks the back-end whether the stored account is still active and refreshes the stored record. */

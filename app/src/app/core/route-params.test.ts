@@ -5,7 +5,8 @@ import { Subject } from 'rxjs';
 import { FakeRoute } from '../../testing/fake-route';
 import { realTurn } from '../../testing/fake-timers';
 import { asRecord, parseJsonParam } from './route-params';
-import { routeParams } from './route-signal';
+import { NavigationOrigin } from './navigation-origin';
+import { routeOpenings, routeParams } from './route-signal';
 
 let reads = 0;
 
@@ -62,6 +63,33 @@ describe('routeParams under an outlet that announces the parameters after creati
     await fixture.whenStable();
     expect((fixture.nativeElement as HTMLElement).textContent).toBe('2');
     expect(reads).toEqual(['1', '2']);
+  });
+});
+
+describe('routeOpenings', () => {
+  it('tells each opening where it came from when it arrives, and the same parameters announced again keep the first', async () => {
+    @Component({ template: '' })
+    class OpeningProbe {
+      readonly opening = routeOpenings((params: ParamMap) => params.get('item1'));
+    }
+    let fromAddress = true;
+    const announced = new Subject<ParamMap>();
+    const route = { snapshot: { queryParamMap: convertToParamMap({ item1: '1' }) }, queryParamMap: announced };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ActivatedRoute, useValue: route },
+        { provide: NavigationOrigin, useValue: { fromAddress: () => fromAddress } },
+      ],
+    });
+    const probe = TestBed.createComponent(OpeningProbe).componentInstance;
+    // The app started on the address; by the time the outlet announces it, other navigations may run.
+    fromAddress = false;
+    announced.next(convertToParamMap({ item1: '1' }));
+    expect(probe.opening()).toEqual({ params: '1', fromAddress: true });
+
+    announced.next(convertToParamMap({ item1: '2' }));
+    fromAddress = true;
+    expect(probe.opening()).toEqual({ params: '2', fromAddress: false });
   });
 });
 

@@ -51,7 +51,7 @@ const RUNNER = [
 const NEEDED: Record<string, string[]> = {
   LANDING: [
     'oi', 'guest', 'btn_visit', 'btn_autotour', 'btn_comer', 'carroussel_more', 'option_local', 'option_region',
-    'carrousel_01', 'carrousel_03', 'region_valdo_title', 'region_ribal_title',
+    'carrousel_01', 'carrousel_03', 'region_valdo_title', 'region_ribal_title', 'offline_tours',
   ],
   FAVORITES: ['pageTitle', 'semContent', 'btnBack'],
   MENU: [
@@ -135,6 +135,7 @@ describe('translation tables', () => {
     ['POINT_MENU.subtitle_walk', 'Walking trip to', 'Viagem a pé até'],
     ['LANDING.region_valdo_title', 'valdoria national park', 'parque nacional valdoria'],
     ['LANDING.region_ribal_title', 'alto ribal', 'alto ribal'],
+    ['LANDING.offline_tours', 'You are offline — your downloaded tours', 'Está sem rede — os seus percursos descarregados'],
     ['MENU.PopUp_review.title', 'Are you enjoying Valdoria APP?', 'Está a gostar da Valdoria APP?'],
     ['AUTOTOUR_MENU.PopUp_review.title', 'Do you liked the Autotour experience?', 'Gostou da experiência do Autotour?'],
     ['PAGE_ITEM.btn_autotour', '<b>Begin</b> Autotour', '<b>Começar</b> auto-guiado'],

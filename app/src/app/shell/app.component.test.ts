@@ -96,7 +96,7 @@ function setup({ user, routes = [], lang = 'en' }: Setup = {}) {
           };
         },
       },
-      { provide: AuthService, useValue: { tokenAtivo: vi.fn(async () => void calls.push('tokenAtivo')), logout: vi.fn(async () => fakes.store.data.delete('KB_user')) } },
+      { provide: AuthService, useValue: { tokenAtivo: vi.fn(async () => void calls.push('tokenAtivo')), signOut: vi.fn(async () => fakes.store.data.delete('KB_user')) } },
       { provide: LINK_LISTENER_STEPS, multi: true, useValue: () => void calls.push('link listeners') },
       { provide: LAUNCH_STEPS, multi: true, useValue: () => void calls.push('rating') },
     ],
@@ -234,11 +234,11 @@ describe('AppComponent side menu', () => {
       ['Confirm', 'destructive'],
       ['Cancel', 'cancel'],
     ]);
-    expect(TestBed.inject(AuthService).logout).not.toHaveBeenCalled();
+    expect(TestBed.inject(AuthService).signOut).not.toHaveBeenCalled();
 
     buttons[0].handler!();
     await t.stable();
-    expect(TestBed.inject(AuthService).logout).toHaveBeenCalled();
+    expect(TestBed.inject(AuthService).signOut).toHaveBeenCalled();
     expect(t.menuController.close).toHaveBeenCalled();
     expect(t.nav.navigateRoot).toHaveBeenCalledWith('/');
     expect(t.el.querySelector('.greeting')?.textContent?.trim()).toBe('Hi Guest');

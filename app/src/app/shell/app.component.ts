@@ -193,7 +193,7 @@ export class AppComponent implements OnInit {
   }
 
   private async confirmLogout(): Promise<void> {
-    await this.auth.logout();
+    await this.auth.signOut();
     this.user.set(null);
     await this.menu.close();
     await this.nav.navigateRoot('/');

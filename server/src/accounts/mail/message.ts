@@ -38,7 +38,9 @@ function rfc5322Date(date: Date): string {
 /** The whole message with CRLF line ends; the body is UTF-8 text sent as 8bit. */
 export function formatMessage(senderHeader: string, message: MailMessage, date = new Date()): string {
   if (!isSendableAddress(message.to)) throw new Error('recipient address cannot be sent to');
-  const domain = message.to.slice(message.to.indexOf('@') + 1);
+  // The id is the sender's to make unique: its domain, not the recipient's.
+  const from = /<([^<>]+)>$/.exec(senderHeader)?.[1] ?? senderHeader;
+  const domain = from.slice(from.indexOf('@') + 1);
   const headers = [
     `From: ${senderHeader}`,
     `To: ${message.to}`,

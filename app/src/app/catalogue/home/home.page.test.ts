@@ -11,7 +11,9 @@ import { CatalogueItem, REGION_RIBAL, REGION_VALDO } from '../catalogue';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 import { PageHarness, openPage, visibleText } from '../../../testing/page-harness';
-import { stubMatchMedia } from '../../../testing/dom-stubs';
+import { stubBlobReading, stubMatchMedia } from '../../../testing/dom-stubs';
+import { PackRecord, writeRecord } from '../../core/offline/pack-record';
+import { OfflinePacks } from '../../visits/offline/offline-packs';
 
 const LANDING = {
   oi: 'Hi',
@@ -26,7 +28,9 @@ const LANDING = {
   carrousel_03: 'Awesome routes',
   region_valdo_title: 'valdoria national park',
   region_ribal_title: 'alto ribal',
+  offline_tours: 'You are offline — your downloaded tours',
 };
+const OFFLINE = { kind_autotour: 'Auto-tour', kind_visit: 'Visit' };
 
 const poi = (id: string, categoria: string | undefined, titulo = `poi ${id}`): CatalogueItem => ({
   id,
@@ -69,7 +73,7 @@ describe('HomePage', () => {
     navigateForward = vi.fn(() => Promise.resolve(true));
     t = await openPage(HomePage, {
       imports: [HomePageModule],
-      translations: { en: { LANDING } },
+      translations: { en: { LANDING, OFFLINE } },
       providers: [
         { provide: KeyValueStore, useValue: store },
         { provide: NavController, useValue: { navigateForward } },
@@ -491,6 +495,79 @@ describe('HomePage', () => {
       await reply(stale, POIS);
       expect(chips()).toEqual([['igreja', 'false']]);
       expect(cardTitles()).toEqual(['poi 20']);
+    });
+  });
+  describe('without a connection', () => {
+    /** A downloaded tour or visit as the device keeps it. */
+    const pack = (key: string, titulo: string, changes: Partial<PackRecord> = {}): PackRecord => ({
+      key, box: `${key}.a`, kind: 'autotour', item: { id: key, titulo, category: '2' }, revision: '"r1"', files: [], replies: [],
+      bytes: 1000, complete: true, savedAt: '2026-06-01T10:00:00.000Z', ...changes,
+    });
+    const noReply = (status: number) => (req: TestRequest) => {
+      req.flush(null, { status, statusText: 'Gateway Timeout' });
+      return settle();
+    };
+    const noConnection = (req: TestRequest) => {
+      req.error(new ProgressEvent('error'));
+      return settle();
+    };
+    const offlineLine = () => el.querySelector<HTMLElement>('.offline-line');
+    const offlineTours = () => all('.offline-tour').map((b) => [text(b.querySelector('.title')), text(b.querySelector('.kind'))]);
+
+    beforeEach(async () => {
+      stubBlobReading();
+      // Newest first, as the Downloads screen lists them; a half-fetched pack is of no use offline.
+      await writeRecord(t.platform.packs, pack('autotour-7', 'Rota do Sol', { savedAt: '2026-06-02T10:00:00.000Z' }));
+      await writeRecord(t.platform.packs, pack('visit-1', 'Torre', { kind: 'visit', item: { id: '1', titulo: 'Torre', category: '1' } }));
+      await writeRecord(t.platform.packs, pack('autotour-8', 'Rota da Lua', { complete: false, savedAt: '' }));
+    });
+
+    it.each([
+      ['no connection', noConnection],
+      ["the app's worker answering for a network that gave nothing", noReply(504)],
+    ])('after %s shows the downloaded tours under the buttons, each leading to Downloads', async (_case, answer) => {
+      await answer(expectOp('homescreen_carroussels', 'GET'));
+      expect(text(offlineLine())).toBe('You are offline — your downloaded tours');
+      expect(offlineTours()).toEqual([['Rota do Sol', 'Auto-tour'], ['Torre', 'Visit']]);
+      expect(carouselTitles()).toEqual([]);
+
+      await tap(offlineLine() ?? undefined);
+      await tap(all('.offline-tour')[1]);
+      expect(navigateForward.mock.calls).toEqual([['/downloads'], ['/downloads']]);
+
+      // Back from Downloads, where one was deleted: the screen reads the packs again.
+      await TestBed.inject(OfflinePacks).remove('visit-1');
+      page.ionViewDidEnter();
+      await settle();
+      expect(offlineTours()).toEqual([['Rota do Sol', 'Auto-tour']]);
+    });
+
+    it('shows nothing new when no tour is downloaded', async () => {
+      for (const box of await t.platform.packs.boxes()) await t.platform.packs.remove(box);
+      await noConnection(expectOp('homescreen_carroussels', 'GET'));
+      expect(offlineLine()).toBeNull();
+      expect(all('.offline-tour')).toEqual([]);
+    });
+
+    it.each<[string, (req: TestRequest) => Promise<void>, string[]]>([
+      ['the carousels arrive', (req) => reply(req, [[POIS[0]], TOURS]), ['Know the region', 'Awesome routes']],
+      ['the server answers with an error of its own', (req) => fail(req), []],
+    ])('shows nothing new when %s', async (_case, answer, shown) => {
+      await answer(expectOp('homescreen_carroussels', 'GET'));
+      page.ionViewDidEnter();
+      await settle();
+      expect(carouselTitles()).toEqual(shown);
+      expect(offlineLine()).toBeNull();
+      expect(all('.offline-tour')).toEqual([]);
+    });
+
+    it('leaves the downloaded tours out of a chosen list', async () => {
+      await noConnection(expectOp('homescreen_carroussels', 'GET'));
+      await tapCategory('self guided');
+      await noConnection(expectOp('todos-autotours', 'GET'));
+      expect(offlineLine()).toBeNull();
+      await tapCategory('self guided');
+      expect(offlineTours()).toEqual([['Rota do Sol', 'Auto-tour'], ['Torre', 'Visit']]);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectorRef, Component, ElementRef, Injector, OnDestroy, OnInit, PendingTasks, afterNextRender, inject, signal } from '@angular/core';
 import { NavController, ViewDidEnter } from '@ionic/angular/common';
 import type { AccordionGroupCustomEvent } from '@ionic/core/components';
@@ -6,6 +6,8 @@ import type { Subscription } from 'rxjs';
 import { afterNextPaint } from '../../core/after-next-paint';
 import { AuthService } from '../../core/auth.service';
 import { DatabaseService } from '../../core/database.service';
+import { noReplyStatus } from '../../core/offline/pack-fallback';
+import type { PackRecord } from '../../core/offline/pack-record';
 import { UserRow } from '../../core/user-record';
 import { yieldToMain } from '../../core/yield-to-main';
 import {
@@ -93,6 +95,13 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
   protected readonly regionElementsReady = signal(false);
   private regionElements?: Promise<void>;
 
+  /**
+   * The tours and visits downloaded whole, shown under the buttons while the carousels get no reply
+   * (no connection): what the screen can still offer. Their code loads only then.
+   */
+  protected readonly offlineTours = signal<readonly PackRecord[]>([]);
+  private carouselsUnreachable = false;
+
   protected readonly regions: readonly RegionPanel[] = [
     {
       value: REGION_VALDO,
@@ -133,6 +142,8 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
 
   ionViewDidEnter(): void {
     void this.readUser();
+    // Back from Downloads, a tour may have gone.
+    if (this.carouselsUnreachable) void this.readOfflineTours();
   }
 
   private async drawInTurn(): Promise<void> {
@@ -272,6 +283,10 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
     }
   }
 
+  protected openDownloads(): void {
+    void this.nav.navigateForward('/downloads');
+  }
+
   openItem(item: CatalogueItem, category: CategoryId): void {
     const link = itempickedLink(item, category);
     void this.nav.navigateForward(link.path, { queryParams: link.queryParams });
@@ -329,9 +344,24 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
         }
         this.changes.markForCheck();
       },
-      // Without carousels the rest of the screen still works.
-      error: () => undefined,
+      // Without carousels the rest of the screen still works; without a connection it offers the downloads.
+      error: (err: unknown) => {
+        if (!(err instanceof HttpErrorResponse) || !noReplyStatus(err.status)) return;
+        this.carouselsUnreachable = true;
+        void this.readOfflineTours();
+      },
     });
+  }
+
+  private readOfflineTours(): Promise<void> {
+    return this.trackPending(
+      import('../../visits/offline/offline-packs')
+        .then(({ OfflinePacks }) => this.injector.get(OfflinePacks).list())
+        .then(
+          (records) => this.offlineTours.set(records.filter((record) => record.complete)),
+          (err: unknown) => console.warn('downloaded tours not listed', err),
+        ),
+    );
   }
 
   private async readUser(): Promise<void> {

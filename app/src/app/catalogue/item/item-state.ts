@@ -13,10 +13,10 @@ import { SystemBrowser } from '../../platform/system-browser';
 import { getAutotemExtras, getDuracaoTotalFormatada, getPontosTotalFormatada, TripPoint } from '../../visits/trip';
 import { asTourHeaders, asTrip, TourHeader, TripRequests } from '../../visits/trip-requests';
 import { autotourMenuLink, pointMenuLink } from '../../visits/visit-routes';
-import { asRecord } from '../../core/route-params';
 import { hostUrl, settings } from '../../core/settings';
 import { CatalogueItem } from '../catalogue';
 import { itemShareUrl } from '../deep-link';
+import { ItemRequests } from '../item-requests';
 import { bookingUrl, directionsUrl } from './item-links';
 
 /** The part of the `PAGE_ITEM` texts that the logic shows in notices. */
@@ -37,6 +37,7 @@ export class ItemState implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly back = inject(BackNavigation);
   private readonly trips = inject(TripRequests);
+  private readonly items = inject(ItemRequests);
   private readonly translate = inject(TranslateService);
   private readonly platformInfo = inject(PlatformInfo);
   private readonly browser = inject(SystemBrowser);
@@ -84,17 +85,30 @@ export class ItemState implements OnDestroy {
   /**
    * Shows the item a link names by id and category: the record is fetched (`GetItemInfo-deeplink`)
    * while the favorite state and the trip are asked for with the link's id at the same time; the
-   * trip waits for the record to show. A record that never comes leaves the page without content.
+   * trip waits for the record to show. A record that never comes leaves the page without content,
+   * as does an item the back-end does not know, unless `unknown` says what to do then.
    */
-  openLink(id: string, category: string): void {
+  openLink(id: string, category: string, unknown?: () => void): void {
     const opening = this.begin(category);
     this.item.set(null);
-    if (id === '') return;
+    if (id === '') {
+      unknown?.();
+      return;
+    }
 
-    this.getItemInfo(id, category);
+    this.getItemInfo(id, category, unknown);
     this.readFavorite(opening, this.db.isDeepLinkFavorite(id, category));
     this.fetchTranslation();
     this.loadTrip(id, category);
+  }
+
+  /**
+   * Shows the item named by an address the app started on (typed, reloaded, restored): only its id
+   * and category are taken from it, and the record shown is the back-end's, fetched as for a link.
+   * An item the back-end does not know opens the home screen.
+   */
+  openFromAddress(id: string | number | undefined, category: string): void {
+    this.openLink(String(id ?? ''), category, () => this.back.toRoot());
   }
 
   /** Drops what the previous opening started and clears its state; the new opening's number. */
@@ -118,14 +132,12 @@ export class ItemState implements OnDestroy {
   }
 
   // No error path: without a record the page keeps only its back control.
-  private getItemInfo(ponto: string, category: string): void {
+  private getItemInfo(ponto: string, category: string, unknown?: () => void): void {
     this.opening.add(
-      this.http.post<unknown>(this.db.dataconnect('GetItemInfo-deeplink'), JSON.stringify({ ponto, category })).subscribe({
-        next: (reply) => {
-          const record = asRecord<CatalogueItem>(reply);
-          if (record === null) return;
-          record.category = category;
-          this.item.set(record);
+      this.items.itemInfo(ponto, category).subscribe({
+        next: (record) => {
+          if (record !== null) this.item.set(record);
+          else unknown?.();
         },
         error: (err: unknown) => console.warn('linked item not loaded', err),
       }),

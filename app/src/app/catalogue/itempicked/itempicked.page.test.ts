@@ -122,11 +122,15 @@ describe('ItempickedPage', () => {
 
   afterEach(() => http.verify());
 
-  /** Opens the page as the home or favorites screen would, with the raw route parameters. */
-  async function open(item1: string | null, item2: string | null): Promise<void> {
+  /**
+   * Opens the page as the home or favorites screen would, with the raw route parameters, or, with
+   * `fromAddress`, as the app does when it starts on the page's address.
+   */
+  async function open(item1: string | null, item2: string | null, fromAddress = false): Promise<void> {
     t = await openPage(ItempickedPage, {
       imports: [ItempickedPageModule],
       params: paramsOf({ item1, item2 }),
+      fromAddress,
       translations: { en: { PAGE_ITEM } },
       providers: [
         { provide: KeyValueStore, useValue: store },
@@ -267,6 +271,71 @@ describe('ItempickedPage', () => {
       // The heart belongs to the new record.
       await tap('button.heart');
       expect(favorites()).toEqual([{ ...TOUR, category: '2' }]);
+    });
+  });
+
+  describe('opened from its address', () => {
+    // What anyone can put in an address: a made-up title, markup with a link to another site, a
+    // picture path that climbs out of the media folder.
+    const madeUp = (id: string): CatalogueItem => ({
+      id,
+      titulo: 'Free tickets here',
+      img: '../../evil.png',
+      descricao: '<p>Claim them at <a href="https://evil.example/">our site</a></p>',
+      visualizacoes: '999999',
+    });
+
+    it.each<[string, string, CatalogueItem, (() => Promise<void>) | null]>([
+      ['a point of interest', '1', POINT, async () => reply(expectPost('PontoIntTrip_Info', { id_ponto: '12' }), TRIP)],
+      [
+        'an auto-tour',
+        '2',
+        TOUR,
+        async () => {
+          await reply(expectPost('seeAutotourisValid', { id_item: '7' }), [{ id: '501' }]);
+          await reply(expectPost('AutotourTrip_Info', { id_autotour: '501' }), TRIP);
+        },
+      ],
+      ['a restaurant', '4', RESTAURANT, null],
+    ])('%s: only the id and category are taken, and the record shown is the back-end\'s', async (_name, category, record, trip) => {
+      await open(JSON.stringify(madeUp(String(record.id))), category, true);
+      expect(all('h1.title')).toEqual([]);
+      await reply(expectPost('GetItemInfo-deeplink', { ponto: record.id, category }), record);
+      await trip?.();
+
+      expect(text(one('h1.title'))).toBe(record.titulo);
+      expect(el.textContent).not.toContain('Free tickets');
+      expect(el.textContent).not.toContain('our site');
+      expect(one('a[href^="https://evil.example"]')).toBeNull();
+      expect(all('img').map((img) => img.getAttribute('src'))).not.toContain(expect.stringContaining('evil'));
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, string | null, string | null, boolean]>([
+      ['an id the back-end does not know', JSON.stringify({ id: '404', titulo: 'Free tickets here' }), '1', true],
+      ['a category it does not know', JSON.stringify({ id: '12', titulo: 'Free tickets here' }), '9', true],
+      ['a record without an id', JSON.stringify({ titulo: 'Free tickets here' }), '1', false],
+      ['a record that is not JSON', '{"id": "12", titulo', '1', false],
+    ])('%s opens the home screen and shows nothing of the address', async (_name, item1, item2, asked) => {
+      await open(item1, item2, true);
+      if (asked) {
+        const id = (JSON.parse(item1!) as CatalogueItem).id;
+        const ask = expectPost('GetItemInfo-deeplink', { ponto: id, category: item2 });
+        http.match(() => true).filter((r) => r !== ask).forEach((r) => r.flush([]));
+        await reply(ask, null);
+      }
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/');
+      expect(el.textContent).not.toContain('Free tickets');
+      expect(all('h1.title')).toEqual([]);
+    });
+
+    it('a record handed over by another screen after that is shown as it is, with no request for it', async () => {
+      await open(JSON.stringify(POINT), '1', true);
+      await reply(expectPost('GetItemInfo-deeplink', { ponto: '12', category: '1' }), POINT);
+      await reply(expectPost('PontoIntTrip_Info', { id_ponto: '12' }), TRIP);
+
+      await t.reopen({ item1: JSON.stringify(RESTAURANT), item2: '4' });
+      expect(text(one('h1.title'))).toBe('Tasca do Ribeiro');
     });
   });
 

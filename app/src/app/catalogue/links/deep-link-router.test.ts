@@ -27,9 +27,13 @@ describe('DeepLinkRouter', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
+        // Screens of the app, of which a link may open only the deep-link item page.
         provideRouter([
           { path: '', component: Screen },
           { path: 'deeplink-item', component: Screen },
+          { path: 'itempicked', component: Screen },
+          { path: 'point-menu', component: Screen },
+          { path: 'autotour-menu', component: Screen },
           { path: 'favorites', component: Screen },
           { path: '**', component: Screen },
         ]),
@@ -44,7 +48,7 @@ describe('DeepLinkRouter', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  const openedItem = (item: string, category: string, route = '/deeplink-item') => [route, { queryParams: { item1: item, item2: category } }];
+  const openedItem = (item: string, category: string) => ['/deeplink-item', { queryParams: { item1: item, item2: category } }];
 
   it('registers one listener for each kind of link', () => {
     expect(openedUrls.listeners).toHaveLength(1);
@@ -54,7 +58,10 @@ describe('DeepLinkRouter', () => {
   it.each<[string, string, unknown[] | null]>([
     ['a point link', 'https://x.example/?route=deeplink-item&category=1&item=12', openedItem('12', '1')],
     ['a link whose id carries a query', 'https://x.example/?route=deeplink-item&category=2&item=7?utm=x', openedItem('7', '2')],
-    ['a link to another screen of the app', 'https://x.example/?route=favorites&category=1&item=3', openedItem('3', '1', '/favorites')],
+    ['a link to the item page, whose record it would make up', 'https://x.example/?route=itempicked&category=1&item={"id":"3","titulo":"Fake"}', null],
+    ['a link to the point visit', 'https://x.example/?route=point-menu&category=1&item={"id":"3"}', null],
+    ['a link to the auto-tour runner', 'https://x.example/?route=autotour-menu&category=2&item=[{"id":"501"}]', null],
+    ['a link to another screen of the app', 'https://x.example/?route=favorites&category=1&item=3', null],
     ['a link without a route', 'https://x.example/?category=1&item=12', null],
     ['a link without an id', 'https://x.example/?route=deeplink-item&category=1', null],
     ['a link with an empty category', 'https://x.example/?route=deeplink-item&category=&item=12', null],
@@ -85,6 +92,7 @@ describe('DeepLinkRouter', () => {
     ['without a $deeplink_path entry', { '+clicked_branch_link': false }],
     ['with an entry that is not text', { $deeplink_path: { route: 'deeplink-item' } }],
     ['with a hostile route', { $deeplink_path: 'route=//evil.example&category=1&item=1' }],
+    ['naming the item page', { $deeplink_path: 'route=itempicked&category=1&item={"id":"1","titulo":"Fake"}' }],
   ])('opens the home screen as the new root 1000 ms after a start %s', async (_name, params) => {
     attribution.start(params);
     await vi.advanceTimersByTimeAsync(ATTRIBUTION_DELAY_MS - 1);

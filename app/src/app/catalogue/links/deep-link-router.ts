@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { AttributionParams, LinkAttribution } from '../../platform/link-attribution';
 import { OpenedUrls } from '../../platform/opened-urls';
-import { appScreenRoute, readAttributionPath, readOpenedLink } from '../deep-link';
+import { linkedScreen, readAttributionPath, readOpenedLink } from '../deep-link';
 
 /** Delay between the attribution service's start event and the screen it names. */
 export const ATTRIBUTION_DELAY_MS = 1000;
@@ -12,7 +11,6 @@ export const ATTRIBUTION_DELAY_MS = 1000;
 @Injectable({ providedIn: 'root' })
 export class DeepLinkRouter {
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly openedUrls = inject(OpenedUrls);
   private readonly attribution = inject(LinkAttribution);
 
@@ -39,19 +37,16 @@ export class DeepLinkRouter {
 
   /**
    * Opens `/` + `route` with the item and its category; a link that lacks one of the three, holds
-   * an empty one, or names no screen of the app opens the home screen as the new root.
+   * an empty one, or names another route than the deep-link item page opens the home screen as
+   * the new root.
    */
   goto_item(route: string | null, item: string | null, category: string | null): void {
-    const screen = appScreenRoute(route, this.screens());
+    const screen = linkedScreen(route);
     if (screen === null || !item || !category) {
-      if (route && screen === null) console.warn('link to no screen of the app, home opened instead:', route);
+      if (route && screen === null) console.warn('link to a route links may not open, home opened instead:', route);
       void this.nav.navigateRoot('/');
       return;
     }
     void this.nav.navigateForward('/' + screen, { queryParams: { item1: item, item2: category } });
-  }
-
-  private screens(): string[] {
-    return this.router.config.map((r) => r.path ?? '').filter((path) => path !== '' && path !== '**');
   }
 }

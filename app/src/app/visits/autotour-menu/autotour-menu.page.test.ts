@@ -42,11 +42,12 @@ describe('AutotourMenuPage', () => {
   beforeEach(() => useFakeClock());
   afterEach(() => vi.useRealTimers());
 
-  async function open(params: Record<string, string> = PARAMS, lang = 'en') {
+  async function open(params: Record<string, string> = PARAMS, lang = 'en', fromAddress = false) {
     t = await openPage(AutotourMenuPage, {
       imports: [AutotourMenuPageModule],
       params,
       lang,
+      fromAddress,
       translations: appTables(),
       before: () => {
         alert = vi.spyOn(TestBed.inject(AlertService), 'presentAlert').mockResolvedValue() as never;
@@ -89,16 +90,64 @@ describe('AutotourMenuPage', () => {
     expect((t.one('ion-accordion.final-panel') as unknown as { readonly: boolean }).readonly).toBe(true);
   });
 
-  it('a failed request shows nothing, and a trip arriving after the screen appeared starts at once', async () => {
+  it('a failed request gives the alert, and a trip arriving after the screen appeared starts at once', async () => {
     await open();
     await appear();
     await t.fail(t.expectPost('AutotourTrip_Info'));
-    expect(alert).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('Error making the information request');
     expect(panels()).toEqual([]);
 
     await t.reopen({ ...PARAMS, item1: JSON.stringify([{ id: '502' }]) });
     await t.reply(t.expectPost('AutotourTrip_Info', { id_autotour: '502' }), TRIP);
     expect(panels()[0].querySelector('img.state-icon')?.getAttribute('src')).toBe('assets/autotour/drive.png');
+  });
+
+  describe('opened from its address', () => {
+    // Anyone can write an address: a header naming another trip, a made-up title.
+    const MADE_UP = { item1: JSON.stringify([{ id: '666', id_item: '7' }]), item2: JSON.stringify({ id: '7', titulo: 'Free tickets here' }) };
+    const openFromAddress = (params: Record<string, string> = MADE_UP) => open(params, 'en', true);
+
+    it('takes only the tour id: its record and header come from the back-end, and the trip of that header runs', async () => {
+      await openFromAddress();
+      await appear();
+      await t.reply(t.expectPost('GetItemInfo-deeplink', { ponto: '7', category: '2' }), TOUR);
+      await t.reply(t.expectPost('seeAutotourisValid', { id_item: '7' }), [{ id: '501', id_item: '7', titulo: 'Rota do Sol' }]);
+      await t.reply(t.expectPost('AutotourTrip_Info', { id_autotour: '501' }), TRIP);
+      t.http.verify();
+
+      expect(t.text('.title-line')).toBe('4 Points in Rota do Sol');
+      expect(t.el.textContent).not.toContain('Free tickets');
+      expect(panels()[0].querySelector('img.state-icon')?.getAttribute('src')).toBe('assets/autotour/drive.png');
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, Record<string, string>, unknown, unknown]>([
+      ['a tour the back-end does not know', MADE_UP, null, []],
+      ['a tour without a trip', MADE_UP, TOUR, []],
+    ])('%s opens the home screen and loads no trip', async (_name, params, record, headers) => {
+      await openFromAddress(params);
+      await appear();
+      await t.reply(t.expectPost('GetItemInfo-deeplink', { ponto: '7', category: '2' }), record);
+      await t.reply(t.expectPost('seeAutotourisValid', { id_item: '7' }), headers);
+      t.http.verify();
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/');
+      expect(t.el.textContent).not.toContain('Free tickets');
+      expect(panels()).toEqual([]);
+    });
+
+    it('an address without a tour record opens the home screen without asking', async () => {
+      await openFromAddress({ item1: MADE_UP.item1, item2: 'Free tickets here' });
+      await appear();
+      t.http.verify();
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/');
+    });
+
+    it('opened by the item page, the header and record it hands over are used with no request for them', async () => {
+      await open();
+      await t.reply(t.expectPost('AutotourTrip_Info', { id_autotour: '501' }), TRIP);
+      t.http.verify();
+      expect(t.text('.title-line')).toBe('4 Points in Rota do Sol');
+    });
   });
 
   it('holds the arrival button for five seconds after a step change, labelled second by second', async () => {
@@ -149,6 +198,40 @@ describe('AutotourMenuPage', () => {
     expect(openPicture).toHaveBeenCalledWith('');
   });
 
+  it('a step whose picture is named by a number keeps its texts and controls and shows the placeholder picture', async () => {
+    await open();
+    const wire = { ...step('11', { audio: 'n11.mp3', alerta: 'Slippery path' }), img: 7 };
+    await t.reply(t.expectPost('AutotourTrip_Info'), [{ ...entry('1', 'pe'), etapas: [wire, null] }, entry('2', 'carro')]);
+    await appear();
+    const body = panels()[0];
+    expect(t.text(body.querySelector('.header-title'))).toBe('Place 1');
+    expect(t.text(body.querySelector('ion-accordion[appsteppanel] .header-title'))).toBe('Step 11');
+    expect(t.text(body.querySelector('.step-text .description'))).toBe('Text 11');
+    expect(t.text(body.querySelector('.warning'))).toBe('Slippery path');
+    expect(t.text(body.querySelector('button.audio'))).toBe('Listen Audio');
+    expect(t.text(body.querySelector('button.zoom'))).toBe('Zoom');
+    expect(t.text(arrival())).toBe('I have Arrived');
+    expect(body.querySelector('img.step-picture')?.getAttribute('src')).toBe('assets/autotour/no-img.jpg');
+    // The null step is gone: the arrival ends the walking point and the car leg follows.
+    await t.tap(arrival());
+    expect(panels()[1].querySelector('img.state-icon')?.getAttribute('src')).toBe('assets/autotour/drive.png');
+  });
+
+  it('loads a reply of 5,000 entries whose first step holds a 2 MB text', async () => {
+    await open();
+    const long = 'Lorem ipsum '.repeat(180_000);
+    const reply = Array.from({ length: 5000 }, (_, k) =>
+      k === 0 ? entry('1', 'pe', { etapas: [step('11', { descricao: long })] }) : entry(String(k + 1), k % 3 ? 'carro' : 'extra'),
+    );
+    await t.reply(t.expectPost('AutotourTrip_Info'), reply);
+    await appear();
+    expect(t.text('.title-line')).toBe('5000 Points in Rota do Sol');
+    expect(panels()[0].querySelector('.step-text .description')?.textContent).toBe(long);
+    expect(t.text(arrival())).toBe('I have Arrived');
+    // The first panels are drawn at once; the rest wait for an idle moment, as for any long trip.
+    expect(panels().length).toBe(12);
+  });
+
   it('ends on its last car leg and runs the rating check 1000 ms later', async () => {
     await open();
     await t.reply(t.expectPost('AutotourTrip_Info'), [entry('1', 'pe', { etapas: [step('11')] }), entry('2', 'carro')]);
@@ -162,6 +245,26 @@ describe('AutotourMenuPage', () => {
     expect(startReview).not.toHaveBeenCalled();
     await t.advance(1);
     expect(startReview).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves the focus to the header of what each advance made active', async () => {
+    await open();
+    await t.reply(t.expectPost('AutotourTrip_Info'), TRIP);
+    await appear();
+    const header = (panel: Element | null | undefined) => panel?.querySelector(':scope > button.panel-header');
+    const steps = () => panels()[1].querySelectorAll('ion-accordion[appsteppanel]');
+    const focused = () => document.activeElement;
+
+    await t.tap(panels()[0].querySelector<HTMLElement>('button.next'));
+    expect(focused()).toBe(header(panels()[1]));
+    await t.tap(arrival());
+    expect(focused()).toBe(header(steps()[1]));
+    await t.advance(5000);
+    await t.tap(arrival());
+    // The entry of an unknown kind has no panel: the last car leg follows.
+    expect(focused()).toBe(header(panels()[2]));
+    await t.tap(panels()[2].querySelector<HTMLElement>('button.next'));
+    expect(focused()).toBe(header(t.one('ion-accordion.final-panel')));
   });
 
   it('offers start early on a waiting walking point only', async () => {

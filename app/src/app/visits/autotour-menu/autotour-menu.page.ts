@@ -1,8 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { routeParams } from '../../core/route-signal';
+import { Observable, forkJoin, switchMap } from 'rxjs';
+import { routeOpenings } from '../../core/route-signal';
 import { TourReview } from '../rating/tour-review';
 import { RunPage, runnerProviders } from '../run/run-page';
 import { AUTOTOUR_RULES } from '../run/trip-run';
+import { asTourHeaders } from '../trip-requests';
 import { readAutotourMenuRoute, tripIdOf } from '../visit-routes';
 
 /** Runs an auto-tour from its first entry to its end. */
@@ -14,7 +16,7 @@ import { readAutotourMenuRoute, tripIdOf } from '../visit-routes';
 })
 export class AutotourMenuPage extends RunPage {
   private readonly review = inject(TourReview);
-  private readonly params = routeParams(readAutotourMenuRoute);
+  private readonly params = routeOpenings(readAutotourMenuRoute);
 
   constructor() {
     super();
@@ -22,13 +24,31 @@ export class AutotourMenuPage extends RunPage {
   }
 
   protected override opening() {
-    const { item, infoTour } = this.params();
+    const { params: { item, infoTour }, fromAddress } = this.params();
+    if (fromAddress) return { titulo: '', trip: this.tripFromAddress(infoTour?.id) };
     return { titulo: infoTour?.titulo ?? '', trip: this.getAutotourBD(tripIdOf(item)) };
   }
 
   /** `AutotourTrip_Info` for the tour named by the first header record. */
   getAutotourBD(id: string | undefined) {
     return this.trips.autotourTrip(id);
+  }
+
+  /**
+   * Started on its address, the runner trusts only the tour's catalogue id: the title comes from
+   * the back-end's record and the trip from its own header list; a tour it does not know, or one
+   * without a trip, opens the home screen.
+   */
+  private tripFromAddress(id: string | number | undefined): Observable<unknown> {
+    if (id === undefined || String(id) === '') return this.home();
+    return forkJoin([this.items.itemInfo(String(id), '2'), this.trips.seeAutotourisValid(id)]).pipe(
+      switchMap(([record, reply]) => {
+        const headers = asTourHeaders(reply);
+        if (record === null || headers === null) return this.home();
+        this.runner.infoTitle.set(record.titulo ?? '');
+        return this.getAutotourBD(tripIdOf(headers));
+      }),
+    );
   }
 
   startReview(): Promise<void> {

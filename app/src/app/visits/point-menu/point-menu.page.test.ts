@@ -23,9 +23,12 @@ describe('PointMenuPage', () => {
   afterEach(() => vi.useRealTimers());
 
   async function open(trip: unknown = VISIT) {
-    t = await openPage(PointMenuPage, { imports: [PointMenuPageModule], params: PARAMS, translations: appTables() });
+    await openAt(PARAMS);
     await appear();
     await t.reply(t.expectPost('PontoIntTrip_Info', { id_ponto: '12' }), trip);
+  }
+  async function openAt(params: Record<string, string>, fromAddress = false) {
+    t = await openPage(PointMenuPage, { imports: [PointMenuPageModule], params, fromAddress, translations: appTables() });
   }
   async function appear() {
     t.page.ionViewWillEnter();
@@ -36,6 +39,40 @@ describe('PointMenuPage', () => {
   const locked = (nodes: Element[]) => nodes.map((n) => n.hasAttribute('readonly'));
   const steps = () => t.all('ion-accordion[appsteppanel]');
   const arrival = () => t.one('button.arrived') as HTMLButtonElement;
+
+  describe('opened from its address', () => {
+    const madeUp = JSON.stringify({ id: '12', titulo: 'Free tickets here' });
+    const MADE_UP = { item1: madeUp, item2: madeUp };
+
+    it('takes only the point id: its record comes from the back-end, then its visit runs', async () => {
+      await openAt(MADE_UP, true);
+      await appear();
+      await t.reply(t.expectPost('GetItemInfo-deeplink', { ponto: '12', category: '1' }), POINT);
+      await t.reply(t.expectPost('PontoIntTrip_Info', { id_ponto: '12' }), VISIT);
+      t.http.verify();
+      expect(t.text('.title-line')).toBe('2 Points in Cascata do Arado');
+      expect(t.el.textContent).not.toContain('Free tickets');
+      expect(locked(panels())).toEqual([false, true]);
+    });
+
+    it.each<[string, Record<string, string>, boolean]>([
+      ['a point the back-end does not know', MADE_UP, true],
+      ['an address without a record', { item1: 'Free tickets here', item2: madeUp }, false],
+    ])('%s opens the home screen and loads no visit', async (_name, params, asked) => {
+      await openAt(params, true);
+      await appear();
+      if (asked) await t.reply(t.expectPost('GetItemInfo-deeplink', { ponto: '12', category: '1' }), null);
+      t.http.verify();
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/');
+      expect(t.el.textContent).not.toContain('Free tickets');
+    });
+
+    it('opened by the item page, the record it hands over is used with no request for it', async () => {
+      await open();
+      t.http.verify();
+      expect(t.text('.title-line')).toBe('2 Points in Cascata do Arado');
+    });
+  });
 
   it('runs a car leg and a walking point of three steps to the end, locking what is not under way', async () => {
     await open();

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { ViewWillEnter } from '@ionic/angular/common';
-import { routeParams } from '../../core/route-signal';
+import { Observable, switchMap } from 'rxjs';
+import { routeOpenings } from '../../core/route-signal';
 import { RunPage, runnerProviders } from '../run/run-page';
 import { POINT_VISIT_RULES } from '../run/trip-run';
 import { readPointMenuRoute } from '../visit-routes';
@@ -13,16 +14,32 @@ import { readPointMenuRoute } from '../visit-routes';
   standalone: false,
 })
 export class PointMenuPage extends RunPage implements ViewWillEnter {
-  private readonly params = routeParams(readPointMenuRoute);
+  private readonly params = routeOpenings(readPointMenuRoute);
 
   protected override opening() {
-    const { item, infoTour } = this.params();
+    const { params: { item, infoTour }, fromAddress } = this.params();
+    if (fromAddress) return { titulo: '', trip: this.visitFromAddress(item?.id) };
     return { titulo: infoTour?.titulo ?? '', trip: this.getPontoIntBD(item?.id) };
   }
 
   /** `PontoIntTrip_Info` for the point of interest. */
   getPontoIntBD(id: string | number | undefined) {
     return this.trips.pointTrip(id);
+  }
+
+  /**
+   * Started on its address, the runner trusts only the point's id: the title comes from the
+   * back-end's record, then the visit loads; a point it does not know opens the home screen.
+   */
+  private visitFromAddress(id: string | number | undefined): Observable<unknown> {
+    if (id === undefined || String(id) === '') return this.home();
+    return this.items.itemInfo(String(id), '1').pipe(
+      switchMap((record) => {
+        if (record === null) return this.home();
+        this.runner.infoTitle.set(record.titulo ?? '');
+        return this.getPontoIntBD(record.id);
+      }),
+    );
   }
 
   /** The visitor is read once per appearance; a later login or logout is not followed. */

@@ -1,6 +1,7 @@
 import { Directive, OnDestroy, effect, inject, untracked } from '@angular/core';
 import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
-import { Observable } from 'rxjs';
+import { EMPTY, Observable, defer } from 'rxjs';
+import { ItemRequests } from '../../catalogue/item-requests';
 import { TripRequests } from '../trip-requests';
 import { Narration } from './narration';
 import { StepCountdown } from './step-countdown';
@@ -20,6 +21,8 @@ export function runnerProviders(setup: RunnerSetup) {
 export abstract class RunPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   protected readonly runner = inject(TripRunner);
   protected readonly trips = inject(TripRequests);
+  protected readonly items = inject(ItemRequests);
+  private readonly back = inject(BackNavigation);
 
   /** The title shown and the trip request of the current opening. */
   protected abstract opening(): { titulo: string; trip: Observable<unknown> };
@@ -28,6 +31,17 @@ export abstract class RunPage implements ViewDidEnter, ViewWillLeave, OnDestroy 
     effect(() => {
       const { titulo, trip } = this.opening();
       untracked(() => this.runner.load(titulo, trip));
+    });
+  }
+
+  /**
+   * Opens the home screen in place of a trip, for an address naming nothing the back-end knows.
+   * It runs when the runner subscribes, outside the opening's reactive reading.
+   */
+  protected home(): Observable<never> {
+    return defer(() => {
+      this.back.toRoot();
+      return EMPTY;
     });
   }
 

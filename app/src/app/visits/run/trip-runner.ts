@@ -38,6 +38,9 @@ export interface NavbarButton {
 
 export const EMERGENCY_NUMBER = '112';
 
+/** The panel an advance made active: an entry, a step of one, or the final panel. */
+export type ActivePlace = { entry: number | 'final'; step: number | null };
+
 /**
  * The state and operations of one runner screen, provided by the screen itself (it dies with it):
  * the trip's progress through the engine, the visitor for the greeting, the navigation bar and the
@@ -67,6 +70,8 @@ export class TripRunner implements OnDestroy {
   readonly state = this.progress.asReadonly();
   readonly infoTitle = signal('');
   readonly user = signal<UserRow | null>(null);
+  /** Where the latest advance led, for the screen to take the visitor's focus there. */
+  readonly activated = signal<ActivePlace | null>(null);
 
   /** Called when a trip ends on its last entry without steps, 1000 ms after the end. */
   onReview: () => void = () => undefined;
@@ -117,7 +122,12 @@ export class TripRunner implements OnDestroy {
     this.run.setTrip(null);
     this.request = trip.subscribe({
       next: (reply) => void this.received(reply),
-      error: (err: unknown) => console.warn('trip not loaded', err),
+      error: (err: unknown) => {
+        // No reply that holds a trip (an error status, a body that is not JSON, no connection):
+        // the visitor is told as for a reply that is not a list.
+        console.warn('trip not loaded', err);
+        void this.alertNotLoaded();
+      },
     });
   }
 
@@ -144,7 +154,14 @@ export class TripRunner implements OnDestroy {
   }
 
   nextspetPoint(P: TripPoint, S: TripStep | null, i: number, s: number | null): void {
+    const before = this.run.state;
     this.run.nextspetPoint(P, S, i, s);
+    const after = this.run.state;
+    if (after === before || after.autotour_trip === null) return;
+    // The next step of the same entry, or else the entry (or final panel) now open.
+    if (after.point_active === after.autotour_trip.length) this.activated.set({ entry: 'final', step: null });
+    else if (S !== null && after.point_active === before.point_active) this.activated.set({ entry: i, step: after.etapa_active ?? null });
+    else this.activated.set({ entry: after.point_active ?? i, step: null });
   }
 
   PreviousStep(P: TripPoint, S: TripStep, i: number, s: number): void {
@@ -185,12 +202,16 @@ export class TripRunner implements OnDestroy {
     this.run.dispose();
   }
 
+  private async alertNotLoaded(): Promise<void> {
+    const texts = await this.translation;
+    void this.alerts.presentAlert(String(texts['erro_BD'] ?? ''));
+  }
+
   private async received(reply: unknown): Promise<void> {
     const trip = asTrip(reply);
     this.run.setTrip(trip);
     if (trip === null) {
-      const texts = await this.translation;
-      void this.alerts.presentAlert(String(texts['erro_BD'] ?? ''));
+      await this.alertNotLoaded();
       return;
     }
     // A trip that arrives after the screen has appeared starts at once.

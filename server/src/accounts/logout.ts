@@ -1,0 +1,15 @@
+import { Type } from '@sinclair/typebox';
+import { asText, postOperation, textOrNumber } from '../api/operation.js';
+import { requireSession } from './session-auth.js';
+import { endSession } from './session-store.js';
+
+// Ends the presented session only: the account's other devices stay logged in.
+export const userLogout = postOperation({
+  sensitive: true,
+  body: Type.Object({ user_id: textOrNumber }),
+  async handle(body, ctx) {
+    const session = await requireSession(ctx, asText(body.user_id));
+    await endSession(ctx.db, session.tokenHash);
+    return '1';
+  },
+});
