@@ -1,14 +1,15 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Observable, firstValueFrom } from 'rxjs';
-import { CatalogueItem, itemImageUrl } from '../../catalogue/catalogue';
-import { hostUrl, settings } from '../../core/settings';
+import { CatalogueItem, itemImageUrl } from '../../core/records/catalogue-item';
 import { NETWORK_ONLY } from '../../core/offline/pack-fallback';
 import { PackFile, PackKind, PackRecord, PackReply, packKey, replyKey, writeRecord } from '../../core/offline/pack-record';
-import { MAP_DATA_PATH } from '../../navigation/maps-loader';
+import { mapDataUrl } from '../../core/map-data-url';
 import { PackStorage } from '../../platform/pack-storage';
-import { asTourHeaders, asTrip } from '../trip-requests';
-import { STEP_PLACEHOLDER_PICTURE, stepMediaUrl } from '../step-media';
-import { TripPoint } from '../trip';
+import { asRecord } from '../../core/records/wire';
+import { asTourHeaders } from '../../core/records/tour-header';
+import { asTrip } from '../../core/records/trip-reply';
+import { STEP_PLACEHOLDER_PICTURE, stepMediaUrl } from '../../core/records/step-media';
+import { TripPoint } from '../../core/records/trip';
 
 /** A tour or a visit to download: its item record, with its category ("2" or "1"). */
 export interface PackTarget {
@@ -85,7 +86,7 @@ export class PackBuilder {
     const trip = asTrip(tripReply.body);
     if (trip === null || trip.length === 0) throw new PackError('notrip');
     const linked = (await linkedReply).body;
-    const item: CatalogueItem = { ...target.item, ...(isRecord(linked) ? linked : {}), category };
+    const item: CatalogueItem = { ...target.item, ...(asRecord<CatalogueItem>(linked) ?? {}), category };
 
     // A file the media host does not have is missing online as well: the pack goes without it.
     const sized = await Promise.all(packUrls(item, category, trip).map(async (url) => ({ url, bytes: await this.sizeOf(url) })));
@@ -216,7 +217,7 @@ export function packUrls(item: CatalogueItem, category: string, trip: TripPoint[
       for (const file of [step.img, step.audio]) if (typeof file === 'string' && file.trim() !== '') urls.push(stepMediaUrl(file));
     }
   }
-  urls.push(STEP_PLACEHOLDER_PICTURE, hostUrl(settings.mediaHost, MAP_DATA_PATH));
+  urls.push(STEP_PLACEHOLDER_PICTURE, mapDataUrl());
   const absolute = urls.filter((url) => url !== '').map((url) => new URL(url, document.baseURI).href);
   return [...new Set(absolute)].filter((url) => /^https?:/i.test(url));
 }
@@ -230,8 +231,4 @@ function problemOf(err: unknown): PackError {
 
 function isQuotaError(err: unknown): boolean {
   return err instanceof DOMException && (err.name === 'QuotaExceededError' || err.code === 22);
-}
-
-function isRecord(value: unknown): value is CatalogueItem {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
