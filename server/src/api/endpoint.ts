@@ -46,10 +46,9 @@ async function endpoint(app: FastifyInstance, options: EndpointOptions): Promise
   const table = new Map<string, Operation>();
   app.decorate('db', db);
   app.decorate('addOperations', (operations: OperationTable) => {
-    for (const [name, op] of Object.entries(operations)) {
-      if (table.has(name)) throw new Error(`the operation "${name}" is added twice`);
-      table.set(name, op);
-    }
+    const taken = Object.keys(operations).find((name) => table.has(name));
+    if (taken !== undefined) throw new Error(`the operation "${taken}" is added twice`);
+    for (const [name, op] of Object.entries(operations)) table.set(name, op);
   });
 
   const cache = new ReplyCache(db);
