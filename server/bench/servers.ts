@@ -5,7 +5,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { pathToFileURL } from 'node:url';
 import { performance, type EventLoopUtilization } from 'node:perf_hooks';
-import { API_PATH } from '../src/api/endpoint-path.js';
+import { API_PATH } from '../src/http/endpoint-path.js';
 import type { loadConfig as LoadConfig } from '../src/config.js';
 import type { importPack as ImportPack } from '../src/content/import-pack.js';
 import type { buildServer as BuildServer } from '../src/server.js';

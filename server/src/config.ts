@@ -3,15 +3,12 @@ import path from 'node:path';
 import { loadAccountsConfig, type AccountsConfig } from './accounts/config.js';
 import { loadTimeouts, type Timeouts } from './http/timeouts.js';
 import { loadAppLinksConfig, type AppLinksConfig } from './web/app-links.js';
+import { parseStore, type StoreConfig } from './db/store-config.js';
 import { ConfigError, repoRoot, userPath, wholeNumber, type Env } from './settings.js';
 
 // Settings are read and checked once at start into this record; nothing else reads process.env.
-// Accounts add their own part through `loadAccountsConfig`.
-
-export type StoreConfig =
-  | { kind: 'sqlite'; path: string }
-  // `schema` puts every table in one PostgreSQL schema (tests use one per file).
-  | { kind: 'postgres'; url: string; schema?: string };
+// It gathers the parts the layers and features read themselves (the store, timeouts, accounts,
+// app links), so it stands above them all: buildServer hands each plugin its part.
 
 export interface Config {
   port: number;
@@ -36,17 +33,6 @@ export interface Config {
 }
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
-
-export function parseStore(value: string | undefined, env: Env): StoreConfig {
-  if (value === undefined || value === '') {
-    return { kind: 'sqlite', path: path.join(repoRoot, 'data', 'valdoria.sqlite') };
-  }
-  if (value.startsWith('postgres://') || value.startsWith('postgresql://')) return { kind: 'postgres', url: value };
-  if (value.startsWith('sqlite:') && value.length > 'sqlite:'.length) {
-    return { kind: 'sqlite', path: userPath(value.slice('sqlite:'.length), env) };
-  }
-  throw new ConfigError('DATABASE_URL must be postgres://… or sqlite:<path>');
-}
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { RESET_PATH } from './accounts/reset-link.js';
-import { API_PATH } from './api/endpoint-path.js';
-import { MEDIA_FOLDERS } from './media/folders.js';
+import { API_PATH } from './http/endpoint-path.js';
+import { MEDIA_FOLDERS } from './db/media-folders.js';
 
 // The paths this server answers itself, never with the app: the endpoint, the media folders, the
 // accounts' pages, the health check and the phones' association files. The web app's service worker

@@ -1,43 +1,31 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { Writable } from 'node:stream';
-import { registerAccountRoutes } from './accounts/routes.js';
-import { MemoryAttemptCounters, StoreAttemptCounters } from './accounts/attempt-counters.js';
-import { Housekeeping } from './accounts/housekeeping.js';
-import { createAccountsRuntime, type AccountsRuntime } from './accounts/runtime.js';
-import { registerEndpoint } from './api/endpoint.js';
-import { operations } from './api/operations.js';
-import { ReplyCache } from './api/reply-cache.js';
+import { accountsPlugin } from './accounts/plugin.js';
+import { endpointPlugin } from './api/endpoint.js';
+import { cataloguePlugin } from './catalogue/plugin.js';
 import type { Config } from './config.js';
 import { seedIfEmpty } from './content/seed.js';
 import { openStore } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
-import type { Database } from './db/schema.js';
 import { installClosingReply } from './http/closing.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler, JSON_TYPE } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
 import { timeoutOptions } from './http/timeouts.js';
-import { MediaDigests } from './media/media-digests.js';
-import { registerMedia } from './media/media-routes.js';
-import { registerAppLinks } from './web/app-links.js';
-import { registerAppFiles } from './web/app-routes.js';
+import { mediaPlugin } from './media/plugin.js';
+import { tripsPlugin } from './trips/plugin.js';
+import { appLinksPlugin } from './web/app-links.js';
+import { appFilesPlugin } from './web/app-routes.js';
 
 export interface ServerOptions {
   /** Where log lines go (tests capture them); standard output otherwise. */
   logStream?: Writable;
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Kysely<Database>;
-    replyCache: ReplyCache;
-    accounts: AccountsRuntime;
-  }
-}
-
 // The whole service as one Fastify app: store opened and migrated (a failing migration rejects),
-// an empty store filled from the content pack, then the endpoint, media, accounts pages and app.
+// an empty store filled from the content pack, then the endpoint and the features, each a plugin
+// given its part of the settings. onClose hooks run last-added first: the features close (visits
+// in flight land, mail goes out), then the endpoint's reply cache, then the store.
 export async function buildServer(config: Config, options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
@@ -61,27 +49,12 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   const db = openStore(config.store, app.log);
   try {
     await migrateToLatest(db, config.store.kind === 'postgres' ? config.store.schema : undefined);
-    if (config.contentDir) await seedIfEmpty(db, config, app.log);
+    if (config.contentDir) await seedIfEmpty(db, config.contentDir, config.mediaDir, app.log);
   } catch (err) {
     await db.destroy();
     throw err;
   }
-  const cache = new ReplyCache(db);
-  app.decorate('db', db);
-  app.decorate('replyCache', cache);
-  await cache.checkRevision();
-  cache.start(config.cacheCheckMs, (err) => app.log.warn({ err }, 'reply cache check failed'));
-  // Several servers on one PostgreSQL count attempts together; a SQLite store serves one process.
-  const counters = config.store.kind === 'postgres' ? new StoreAttemptCounters(db) : new MemoryAttemptCounters();
-  const accounts = createAccountsRuntime(config.accounts, counters);
-  app.decorate('accounts', accounts);
-  const housekeeping = new Housekeeping(db, counters);
-  housekeeping.start((err) => app.log.warn({ err }, 'sweeping expired sessions failed'));
-  app.addHook('onClose', async () => {
-    cache.stop();
-    housekeeping.stop();
-    await db.destroy();
-  });
+  app.addHook('onClose', () => db.destroy());
 
   installErrorHandler(app);
   installClosingReply(app);
@@ -92,10 +65,12 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
     return reply.type(JSON_TYPE).header('cache-control', 'no-store').send(JSON.stringify('ok'));
   });
 
-  await registerEndpoint(app, { db, config, cache, accounts, operations, media: new MediaDigests(config.mediaDir) });
-  await registerMedia(app, config.mediaDir);
-  await app.register(async (scope) => registerAccountRoutes(scope, { db, runtime: accounts }));
-  registerAppLinks(app, config.appLinks);
-  await registerAppFiles(app, config.appDir);
+  await app.register(endpointPlugin, { db, bodyLimit: config.bodyLimit, cacheCheckMs: config.cacheCheckMs });
+  await app.register(cataloguePlugin, { store: config.store });
+  await app.register(tripsPlugin, { mediaDir: config.mediaDir });
+  await app.register(accountsPlugin, { config: config.accounts, countInStore: config.store.kind === 'postgres' });
+  await app.register(mediaPlugin, { mediaDir: config.mediaDir });
+  await app.register(appLinksPlugin, config.appLinks);
+  await app.register(appFilesPlugin, { appDir: config.appDir });
   return app;
 }

@@ -44,7 +44,20 @@ describe('content pack validation', () => {
     expect(pack.trips.find((t) => t.id === 501)!.entries[1]).toMatchObject({ tipo: 'barco', steps: [] });
   });
 
+  it('takes an optional coordinate or step file left empty as left out', async () => {
+    const dir = packCopy((_d, edit) => {
+      edit('restaurants.json', (r) => Object.assign(r[0], { latitude1: '', altitude1: '' }));
+      edit('trips.json', (t) => Object.assign(t[0].entries[1].etapas[0], { img: '', audio: '' }));
+    });
+    const pack = await loadOk(dir);
+    fs.rmSync(dir, { recursive: true, force: true });
+    expect(pack.items.find((i) => i.category === 4)).toMatchObject({ latitude1: null, altitude1: null });
+    expect(pack.trips.find((t) => t.id === 501)!.entries[1]!.steps[0]).toMatchObject({ img: '', audio: '' });
+  });
+
   const cases: Array<[string, (dir: string, edit: Edit) => void, Partial<PackProblem>]> = [
+    ['a pack name that is not lower-case', (dir) => fs.writeFileSync(path.join(dir, 'pack.json'), JSON.stringify({ name: 'Fixture' })),
+      { file: 'pack.json', field: 'name', message: 'must be a short lower-case name (letters, digits, . _ -)' }],
     ['a missing pack.json', (dir) => fs.rmSync(path.join(dir, 'pack.json')), { file: 'pack.json', message: 'the file is missing' }],
     ['a file that is not JSON', (dir) => fs.writeFileSync(path.join(dir, 'points.json'), '[{'), { file: 'points.json', record: '' }],
     ['a file that is no array', (dir) => fs.writeFileSync(path.join(dir, 'autotours.json'), '{}'), { file: 'autotours.json', message: 'must be an array of records' }],
@@ -80,6 +93,9 @@ describe('content pack validation', () => {
     ['a trip for another category', (_d, edit) => edit('trips.json', (t) => (t[0].for.category = 4)), { file: 'trips.json', field: 'for' }],
     ['two published trips for one item', (_d, edit) => edit('trips.json', (t) => (t[2].for.id = 1) && delete t[2].published),
       { file: 'trips.json', record: 'record 3 (id 503)', field: 'for', message: 'the item already has a published trip' }],
+    ['an unknown field of a trip', (_d, edit) => edit('trips.json', (t) => (t[0].nome = 'x')), { file: 'trips.json', record: 'record 1 (id 501)', field: 'nome', message: 'unknown field' }],
+    ['an unknown field of a step', (_d, edit) => edit('trips.json', (t) => (t[0].entries[1].etapas[0].foto = 'x.png')),
+      { file: 'trips.json', field: 'entries[1].etapas[0].foto', message: 'unknown field' }],
     ['a walking point without steps', (_d, edit) => edit('trips.json', (t) => (t[1].entries[1].etapas = [])), { file: 'trips.json', record: 'record 2 (id 502)', field: 'entries[1].etapas' }],
     ['a car leg with steps', (_d, edit) => edit('trips.json', (t) => (t[1].entries[0].etapas = t[1].entries[1].etapas)), { file: 'trips.json', field: 'entries[0].etapas' }],
     ['an extra stop in a point visit', (_d, edit) => edit('trips.json', (t) => (t[1].entries[0].tipo = 'extra')), { file: 'trips.json', field: 'entries[0].tipo', message: 'extra stops belong to auto-tours only' }],

@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PATH } from '../src/api/endpoint-path.js';
+import { API_PATH } from '../src/http/endpoint-path.js';
+import { getOperation } from '../src/api/operation.js';
 import { installErrorHandler, isStoreDown } from '../src/http/errors.js';
 import { createTestServer, describeEachStore, type TestServer } from './helpers.js';
 
@@ -17,6 +18,14 @@ describeEachStore('endpoint', (store) => {
     const res = await t.app.inject('/healthz');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toBe('ok');
+  });
+
+  it('refuses a feature\'s operation under a name already taken, keeping the first', async () => {
+    const impostor = getOperation({ handle: async () => 'impostor' });
+    expect(() => t.app.addOperations({ 'todos-autotours': impostor })).toThrow('the operation "todos-autotours" is added twice');
+    const res = await t.call('todos-autotours');
+    expect(res.statusCode).toBe(200);
+    expect(Array.isArray(res.json())).toBe(true);
   });
 
   it.each([

@@ -6,8 +6,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { describe, inject } from 'vitest';
-import { loadConfig, type Config, type StoreConfig } from '../src/config.js';
-import { API_PATH } from '../src/api/endpoint-path.js';
+import { loadConfig, type Config } from '../src/config.js';
+import type { StoreConfig } from '../src/db/store-config.js';
+import { API_PATH } from '../src/http/endpoint-path.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
 
 // Servers on a fresh store for tests: a SQLite file in a temp folder, or a fresh PostgreSQL schema

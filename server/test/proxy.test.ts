@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PATH } from '../src/api/endpoint-path.js';
+import { API_PATH } from '../src/http/endpoint-path.js';
 import { loadConfig } from '../src/config.js';
 import { ConfigError } from '../src/settings.js';
 import { createTestServer, type TestServer } from './helpers.js';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { API_PATH } from '../src/api/endpoint-path.js';
+import { API_PATH } from '../src/http/endpoint-path.js';
 import { importPack } from '../src/content/import-pack.js';
 import { loadPack } from '../src/content/load-pack.js';
 import { MAP_FILE } from '../src/content/map-data.js';

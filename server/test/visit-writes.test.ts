@@ -6,8 +6,8 @@ import readline from 'node:readline';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PATH } from '../src/api/endpoint-path.js';
-import type { StoreConfig } from '../src/config.js';
+import { API_PATH } from '../src/http/endpoint-path.js';
+import type { StoreConfig } from '../src/db/store-config.js';
 import { createTestServer, describeEachStore, FIXTURE_PACK, type TestServer } from './helpers.js';
 
 const SERVER_DIR = path.resolve(FIXTURE_PACK, '../../..');

@@ -1,8 +1,9 @@
 import { Type } from '@sinclair/typebox';
-import { asText, postOperation, textOrNumber } from '../api/operation.js';
+import { postOperation, textOrNumber } from '../api/operation.js';
+import { wireText } from '../api/wire.js';
 import { findAccountByEmail } from './account-store.js';
 import { verifyPassword, verifyWithoutAccount } from './password.js';
-import { limitAttempt } from './runtime.js';
+import { accountsOf, limitAttempt } from './runtime.js';
 import { openSession } from './session-store.js';
 import { userRecord } from './user-record.js';
 
@@ -12,14 +13,15 @@ export const userLogin = postOperation({
   sensitive: true,
   body: Type.Object({ email: textOrNumber, password: textOrNumber }),
   async handle(body, ctx) {
-    const email = asText(body.email);
-    const password = asText(body.password);
-    await limitAttempt(ctx.accounts, ctx.accounts.login, ctx.request.ip, email);
+    const email = wireText(body.email);
+    const password = wireText(body.password);
+    const accounts = accountsOf(ctx);
+    await limitAttempt(accounts, accounts.login, ctx.request.ip, email);
     const account = await findAccountByEmail(ctx.db, email);
     const matched = account ? await verifyPassword(password, account.password_hash) : await verifyWithoutAccount(password);
     if (!account || !matched) return 'invalido';
     if (account.ativo !== 1) return 'inativo';
-    const token = await openSession(ctx.db, account.id, ctx.config.accounts.sessionLifetimeMs, Date.now());
+    const token = await openSession(ctx.db, account.id, accounts.config.sessionLifetimeMs, Date.now());
     return userRecord(account, token);
   },
 });

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { asText, postOperation, textOrNumber } from '../api/operation.js';
+import { postOperation, textOrNumber } from '../api/operation.js';
+import { wireText } from '../api/wire.js';
 import { requireSession } from './session-auth.js';
 import { endSession } from './session-store.js';
 
@@ -8,7 +9,7 @@ export const userLogout = postOperation({
   sensitive: true,
   body: Type.Object({ user_id: textOrNumber }),
   async handle(body, ctx) {
-    const session = await requireSession(ctx, asText(body.user_id));
+    const session = await requireSession(ctx, wireText(body.user_id));
     await endSession(ctx.db, session.tokenHash);
     return '1';
   },

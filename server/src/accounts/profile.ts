@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { asText, postOperation, textOrNumber } from '../api/operation.js';
+import { postOperation, textOrNumber } from '../api/operation.js';
+import { wireText } from '../api/wire.js';
 import { deleteAccount, updateProfile } from './account-store.js';
 import { hashPassword } from './password.js';
 import { profileProblem } from './rules.js';
@@ -14,7 +15,7 @@ const userRow = postOperation({
   sensitive: true,
   body: userBody,
   async handle(body, ctx) {
-    const session = await requireSession(ctx, asText(body.user_id));
+    const session = await requireSession(ctx, wireText(body.user_id));
     return userRecord(session.account, session.token);
   },
 });
@@ -26,10 +27,10 @@ export const setDadosUser = postOperation({
   sensitive: true,
   body: Type.Object({ user_id: textOrNumber, nome: textOrNumber, contato: textOrNumber, password: Type.Optional(textOrNumber) }),
   async handle(body, ctx) {
-    const session = await requireSession(ctx, asText(body.user_id));
-    const nome = asText(body.nome);
-    const contacto = asText(body.contato);
-    const password = body.password === undefined ? undefined : asText(body.password);
+    const session = await requireSession(ctx, wireText(body.user_id));
+    const nome = wireText(body.nome);
+    const contacto = wireText(body.contato);
+    const password = body.password === undefined ? undefined : wireText(body.password);
     const problem = profileProblem(nome, contacto, password);
     if (problem !== null) return problem;
     const id = session.account.id;
@@ -51,7 +52,7 @@ export const closeConta = postOperation({
   sensitive: true,
   body: userBody,
   async handle(body, ctx) {
-    const session = await requireSession(ctx, asText(body.user_id));
+    const session = await requireSession(ctx, wireText(body.user_id));
     await deleteAccount(ctx.db, session.account.id);
     return '1';
   },

@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox';
-import { asText, postOperation, textOrNumber } from '../api/operation.js';
+import { postOperation, textOrNumber } from '../api/operation.js';
+import { wireText } from '../api/wire.js';
 import { findAccountByEmail, type Account } from './account-store.js';
 import type { MailMessage } from './mail/message.js';
 import { createReset } from './reset-store.js';
 import { resetLink } from './reset-link.js';
-import { limitAttempt } from './runtime.js';
+import { accountsOf, limitAttempt } from './runtime.js';
 
 /** The one reply, whether or not the data named an account. */
 export const RECOVERY_REPLY =
@@ -46,15 +47,15 @@ export const passRecover = postOperation({
   sensitive: true,
   body: Type.Object({ nome: textOrNumber, contacto: textOrNumber, email: textOrNumber }),
   async handle(body, ctx) {
-    const email = asText(body.email);
-    const runtime = ctx.accounts;
+    const email = wireText(body.email);
+    const runtime = accountsOf(ctx);
     await limitAttempt(runtime, runtime.recover, ctx.request.ip, email);
     const account = await findAccountByEmail(ctx.db, email);
-    if (account && matches(account, asText(body.nome), asText(body.contacto))) {
-      const { db, config } = ctx;
+    if (account && matches(account, wireText(body.nome), wireText(body.contacto))) {
+      const { db } = ctx;
       runtime.mailer.post(async () => {
         const token = await createReset(db, account.id, Date.now());
-        return resetMail(account, resetLink(config.accounts.publicBaseUrl, token));
+        return resetMail(account, resetLink(runtime.config.publicBaseUrl, token));
       }, ctx.log);
     }
     return RECOVERY_REPLY;

@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
-import { asText, postOperation, textOrNumber } from '../api/operation.js';
+import { postOperation, textOrNumber } from '../api/operation.js';
+import { wireText } from '../api/wire.js';
 import { createAccount, findAccountByEmail } from './account-store.js';
 import { hashPassword } from './password.js';
 import { registrationProblem } from './rules.js';
-import { limitAttempt } from './runtime.js';
+import { accountsOf, limitAttempt } from './runtime.js';
 
 // `tipo` is accepted and ignored: an account made through the app is a visitor's account, whatever
 // the client claims.
@@ -18,12 +19,13 @@ export const inscricaoUser = postOperation({
   }),
   async handle(body, ctx) {
     const fields = {
-      nome: asText(body.nome),
-      email: asText(body.email),
-      contacto: asText(body.contacto),
-      password: asText(body.password),
+      nome: wireText(body.nome),
+      email: wireText(body.email),
+      contacto: wireText(body.contacto),
+      password: wireText(body.password),
     };
-    await limitAttempt(ctx.accounts, ctx.accounts.register, ctx.request.ip, fields.email);
+    const accounts = accountsOf(ctx);
+    await limitAttempt(accounts, accounts.register, ctx.request.ip, fields.email);
     const problem = registrationProblem(fields);
     if (problem !== null) return problem;
     if (await findAccountByEmail(ctx.db, fields.email)) return 'existed';

@@ -1,21 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
 import { hashPassword } from './password.js';
 import { RESET_PAGE_CSP, resetDonePage, resetExpiredPage, resetFormPage } from './reset-page.js';
 import { RESET_PATH } from './reset-link.js';
 import { completeReset, resetAccountId } from './reset-store.js';
 import { pageLanguage } from './page-language.js';
 import { PASSWORDS_DIFFER, passwordProblem } from './rules.js';
-import type { AccountsRuntime } from './runtime.js';
 import { TOKEN_PATTERN } from './tokens.js';
-
-export interface AccountRouteDeps {
-  db: Kysely<Database>;
-  runtime: AccountsRuntime;
-}
 
 const FORM_LIMIT = 4096;
 
@@ -42,18 +34,16 @@ const resetForm = Type.Object({
 });
 
 // The page a reset link opens. Its form needs no separate CSRF token: it only works with the reset
-// token itself, which a third party does not have.
-export async function registerAccountRoutes(scope: FastifyInstance, deps: AccountRouteDeps): Promise<void> {
+// token itself, which a third party does not have. A scope of its own: the form parser is only
+// for these routes.
+export async function accountRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, runtime } = deps;
+  const { db, accounts } = scope;
   const live = async (token: string) => TOKEN_PATTERN.test(token) && (await resetAccountId(db, token, Date.now())) !== undefined;
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
-
-  // Mail still being prepared or sent goes out before the store closes.
-  app.addHook('onClose', () => runtime.mailer.idle());
 
   app.get(RESET_PATH, { schema: { querystring: resetQuery } }, async (request, reply) => {
     const token = request.query.token ?? '';

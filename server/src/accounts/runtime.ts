@@ -1,3 +1,4 @@
+import type { OperationContext } from '../api/operation.js';
 import { ApiError } from '../http/api-error.js';
 import type { AttemptCounters } from './attempt-counters.js';
 import type { AccountsConfig } from './config.js';
@@ -6,10 +7,18 @@ import { OutboxTransport } from './mail/outbox.js';
 import { SmtpTransport } from './mail/smtp.js';
 import { AttemptLimiter } from './rate-limiter.js';
 
-// What the account operations keep between requests: attempt counters and the mail queue. Built
-// once per server by buildServer and handed to the operations in their context.
+// What the account operations keep between requests: their settings, attempt counters and the
+// mail queue. Built once per server by the accounts plugin (plugin.ts), which puts it on the app as
+// `accounts`; the operations reach it through the request (`accountsOf`), tests through the app.
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    accounts: AccountsRuntime;
+  }
+}
 
 export interface AccountsRuntime {
+  config: AccountsConfig;
   login: AttemptLimiter;
   register: AttemptLimiter;
   recover: AttemptLimiter;
@@ -23,12 +32,18 @@ export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 export function createAccountsRuntime(config: AccountsConfig, counters: AttemptCounters): AccountsRuntime {
   const { smtp, sender, outboxDir } = config.mail;
   return {
+    config,
     login: new AttemptLimiter('login', config.limits.login, 'slow', counters),
     register: new AttemptLimiter('register', config.limits.register, 'refuse', counters),
     recover: new AttemptLimiter('recover', config.limits.recover, 'refuse', counters),
     pause,
     mailer: new Mailer(smtp ? new SmtpTransport(smtp, sender) : new OutboxTransport(outboxDir, sender.header)),
   };
+}
+
+/** The accounts runtime of the app that serves this operation. */
+export function accountsOf(ctx: OperationContext): AccountsRuntime {
+  return ctx.request.server.accounts;
 }
 
 /** Counts the attempt; too many end the request with a 429, and a slowed one waits first. */

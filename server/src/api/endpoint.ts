@@ -1,25 +1,33 @@
 import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import type { AccountsRuntime } from '../accounts/runtime.js';
-import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
-import { openVisitCounter } from '../db/visit-counter.js';
-import type { MediaDigests } from '../media/media-digests.js';
 import { JSON_TYPE } from '../http/errors.js';
-import { API_PATH } from './endpoint-path.js';
+import { API_PATH } from '../http/endpoint-path.js';
 import { ApiError } from '../http/api-error.js';
-import type { OperationContext, OperationTable } from './operation.js';
-import type { KeptReply, ReplyCache } from './reply-cache.js';
+import type { Operation, OperationContext, OperationTable } from './operation.js';
+import { ReplyCache, type KeptReply } from './reply-cache.js';
 
-export interface EndpointDeps {
+// The one endpoint: it dispatches on `token` to the operations the features added, and knows none
+// of them. It is what the features are given: the store (`db`), the reply cache and
+// `addOperations`, as decorations of the app (tests read them too).
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    replyCache: ReplyCache;
+    /** Adds a feature's operations; a name already taken is refused. */
+    addOperations(table: OperationTable): void;
+  }
+}
+
+export interface EndpointOptions {
   db: Kysely<Database>;
-  config: Config;
-  cache: ReplyCache;
-  accounts: AccountsRuntime;
-  operations: OperationTable;
-  media: MediaDigests;
+  bodyLimit: number;
+  /** How often the reply cache checks the store's revision (ms). */
+  cacheCheckMs: number;
 }
 
 // The app sends its JSON as a text body, usually without a JSON content type: every content type
@@ -33,21 +41,31 @@ function parseJsonText(_req: FastifyRequest, body: string, done: (err: Error | n
   }
 }
 
-export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps): Promise<void> {
-  const table = new Map(Object.entries(deps.operations));
+async function endpoint(app: FastifyInstance, options: EndpointOptions): Promise<void> {
+  const { db, bodyLimit } = options;
+  const table = new Map<string, Operation>();
+  app.decorate('db', db);
+  app.decorate('addOperations', (operations: OperationTable) => {
+    const taken = Object.keys(operations).find((name) => table.has(name));
+    if (taken !== undefined) throw new Error(`the operation "${taken}" is added twice`);
+    for (const [name, op] of Object.entries(operations)) table.set(name, op);
+  });
+
+  const cache = new ReplyCache(db);
+  app.decorate('replyCache', cache);
+  await cache.checkRevision();
+  cache.start(options.cacheCheckMs, (err) => app.log.warn({ err }, 'reply cache check failed'));
+  app.addHook('onClose', () => cache.stop());
 
   await app.register(async (api) => {
-    // Closed before the store is (a child's onClose runs before its parent's): visits in flight land.
-    const visits = openVisitCounter(deps.config.store, deps.db);
-    api.addHook('onClose', () => visits.close());
     api.removeAllContentTypeParsers();
-    api.addContentTypeParser('*', { parseAs: 'string', bodyLimit: deps.config.bodyLimit }, parseJsonText);
+    api.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, parseJsonText);
 
     api.withTypeProvider<TypeBoxTypeProvider>().route({
       method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
       url: API_PATH,
       schema: { querystring: Type.Object({ token: Type.Optional(Type.String()) }) },
-      bodyLimit: deps.config.bodyLimit,
+      bodyLimit,
       // Fastify answers 415 to a content type it cannot parse ("x", "text"); here the type means
       // nothing, so whatever was sent is read like any other. A callback hook: it runs on every
       // request, and an async one costs a promise each time.
@@ -78,22 +96,25 @@ export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps)
 
         reply.type(JSON_TYPE).header('cache-control', 'no-store');
         const key = op.cacheable ? cacheKey(name, op.fields, body) : null;
-        const kept = key === null ? undefined : deps.cache.get(key);
+        const kept = key === null ? undefined : cache.get(key);
         if (kept !== undefined) {
           reply.send(tagged(reply, kept));
           return;
         }
-        const ctx: OperationContext = { db: deps.db, config: deps.config, request, log: request.log, accounts: deps.accounts, media: deps.media, visits };
+        const ctx: OperationContext = { db, request, log: request.log };
         const compute = async (): Promise<KeptReply> => {
           const value = (await handle(ctx)) ?? null;
           const body = Buffer.from(JSON.stringify(value));
           return { body, etag: op.etag === null ? undefined : await op.etag(value, body, ctx) };
         };
-        return (key === null ? compute() : deps.cache.fetch(key, compute)).then((computed) => tagged(reply, computed));
+        return (key === null ? compute() : cache.fetch(key, compute)).then((computed) => tagged(reply, computed));
       },
     });
   });
 }
+
+// Shared with the app (fastify-plugin), so that the features beside it see its decorations.
+export const endpointPlugin = fp(endpoint, { name: 'endpoint' });
 
 /** The reply's bytes, its ETag (when it has one) set on `reply`. */
 function tagged(reply: FastifyReply, kept: KeptReply): Buffer {

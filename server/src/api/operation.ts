@@ -1,11 +1,7 @@
 import { Type, type Static, type TObject } from '@sinclair/typebox';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { AccountsRuntime } from '../accounts/runtime.js';
-import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
-import type { MediaDigests } from '../media/media-digests.js';
-import type { VisitCounter } from '../db/visit-counter.js';
 import { compileBodyCheck } from './validate.js';
 
 // One operation of the endpoint /api_vd_app/api_KB_app.php?token=<name>, made with `getOperation`
@@ -13,15 +9,14 @@ import { compileBodyCheck } from './validate.js';
 // the endpoint checks the body against and the type `handle` receives. Whatever `handle` returns is
 // sent as JSON; throw ApiError for a reply other than 200. `etag` gives the reply an ETag header,
 // computed with the reply and kept with it in the reply cache.
+//
+// The context holds what every operation needs; what only one feature needs (its settings, its
+// counters, its mailer) the feature's plugin gives its own operations.
 
 export interface OperationContext {
   db: Kysely<Database>;
-  config: Config;
   request: FastifyRequest;
   log: FastifyBaseLogger;
-  accounts: AccountsRuntime;
-  media: MediaDigests;
-  visits: VisitCounter;
 }
 
 /** The ETag of a reply (quoted), from its value and its bytes; none when undefined. */
@@ -77,9 +72,4 @@ export function postOperation<Body extends TObject, Reply>(
     // The endpoint hands `etag` the value this operation's `handle` gave.
     etag: (def.etag as ReplyTag<unknown> | undefined) ?? null,
   };
-}
-
-/** Text form of a value the app may send as text or number. */
-export function asText(value: string | number | null | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
 }

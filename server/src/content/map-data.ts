@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { MAP_FILE_NAME, MAP_MEDIA_FOLDER } from '../media/folders.js';
+import { MAP_FILE_NAME, MAP_MEDIA_FOLDER } from '../db/media-folders.js';
+import { isObject } from './check-record.js';
 import type { MediaFile, PackProblem } from './pack-types.js';
 
 // The pack's map data for the app's built-in map: one GeoJSON FeatureCollection of roads (with a
@@ -11,8 +12,6 @@ export const MAP_FILE = `media/${MAP_MEDIA_FOLDER}/${MAP_FILE_NAME}`;
 export const ROAD_SPEEDS = ['main', 'secondary', 'local', 'unpaved'];
 const MAX_FEATURES = 200_000;
 
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const KINDS: Record<string, { geometries: string[]; properties: string[] }> = {
   road: { geometries: ['LineString'], properties: ['kind', 'name', 'speed', 'oneway'] },
@@ -46,16 +45,16 @@ function coordinateProblem(type: string, c: unknown): string | null {
 }
 
 function checkFeature(f: unknown, index: number, ids: Set<string>, problem: (record: string, field: string, message: string) => void): void {
-  const id = isObj(f) && (typeof f.id === 'string' || typeof f.id === 'number') ? String(f.id) : undefined;
+  const id = isObject(f) && (typeof f.id === 'string' || typeof f.id === 'number') ? String(f.id) : undefined;
   const record = id === undefined ? `feature ${index + 1}` : `feature ${index + 1} (id ${id})`;
   const bad = (field: string, message: string) => problem(record, field, message);
-  if (!isObj(f) || f.type !== 'Feature') return bad('type', 'must be a GeoJSON "Feature"');
+  if (!isObject(f) || f.type !== 'Feature') return bad('type', 'must be a GeoJSON "Feature"');
   if (id !== undefined) {
     if (ids.has(id)) bad('id', `${id} is used twice`);
     ids.add(id);
   }
   const props = f.properties;
-  if (!isObj(props)) return bad('properties', 'must be an object with a "kind"');
+  if (!isObject(props)) return bad('properties', 'must be an object with a "kind"');
   const kind = KINDS[String(props.kind)];
   if (!kind) return bad('properties.kind', 'must be "road", "track", "water" or "place"');
   for (const key of Object.keys(props)) if (!kind.properties.includes(key)) bad(`properties.${key}`, `unknown field for a ${String(props.kind)}`);
@@ -66,7 +65,7 @@ function checkFeature(f: unknown, index: number, ids: Set<string>, problem: (rec
     if (props.oneway !== undefined && typeof props.oneway !== 'boolean') bad('properties.oneway', 'must be true or false');
   }
   const g = f.geometry;
-  if (!isObj(g) || !kind.geometries.includes(g.type as string)) {
+  if (!isObject(g) || !kind.geometries.includes(g.type as string)) {
     return bad('geometry.type', `a ${String(props.kind)} must be a ${kind.geometries.join(' or ')}`);
   }
   const message = coordinateProblem(g.type as string, g.coordinates);
@@ -90,7 +89,7 @@ export async function checkMapData(dir: string, problems: PackProblem[]): Promis
     problem('', '', `not valid JSON (${(err as Error).message})`);
     return null;
   }
-  if (!isObj(data) || data.type !== 'FeatureCollection' || !Array.isArray(data.features)) {
+  if (!isObject(data) || data.type !== 'FeatureCollection' || !Array.isArray(data.features)) {
     problem('', '', 'must be a GeoJSON FeatureCollection');
     return null;
   }

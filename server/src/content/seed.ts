@@ -2,16 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { importPack } from './import-pack.js';
 import { loadPack } from './load-pack.js';
 import { PackInvalidError } from './pack-types.js';
 
 /** Fills a store that has never had content with the configured pack; a broken pack stops the start. */
-export async function seedIfEmpty(db: Kysely<Database>, config: Config, log: FastifyBaseLogger): Promise<void> {
-  const dir = config.contentDir;
-  if (!dir) return;
+export async function seedIfEmpty(db: Kysely<Database>, dir: string, mediaDir: string, log: FastifyBaseLogger): Promise<void> {
   const existing = await db.selectFrom('packs').select('name').limit(1).executeTakeFirst();
   if (existing) return;
   if (!fs.existsSync(path.join(dir, 'pack.json'))) {
@@ -20,6 +17,6 @@ export async function seedIfEmpty(db: Kysely<Database>, config: Config, log: Fas
   }
   const loaded = await loadPack(dir);
   if (!loaded.ok) throw new PackInvalidError(loaded.problems);
-  const summary = await importPack(db, loaded.pack, config.mediaDir);
+  const summary = await importPack(db, loaded.pack, mediaDir);
   log.info(summary, 'empty store filled with a content pack');
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely';
 import pg from 'pg';
-import type { StoreConfig } from '../config.js';
+import type { StoreConfig } from './store-config.js';
 import type { Database } from './schema.js';
 
 export interface StoreLogger {

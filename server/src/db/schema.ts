@@ -1,7 +1,11 @@
 import type { AccountTables } from './account-tables.js';
 
 // Kysely table types. Flags are 0/1 integers and coordinates double precision on both stores;
-// replies turn every value into text at the edge (api/records.ts), never in SQL.
+// replies turn every value into text at the edge (api/wire.ts), never in SQL. Beside each table
+// the rows the repositories give.
+
+/** The catalogue's categories, as the column `category` holds them. */
+export type CategoryId = 1 | 2 | 3 | 4 | 5;
 
 export interface CatalogueItemsTable {
   category: number;
@@ -67,6 +71,11 @@ export interface TripStepsTable {
   alerta: string;
   info: string;
 }
+
+/** A trip step as a trip reply gives it, in its entry's order. */
+export type StepRow = Omit<TripStepsTable, 'trip_id' | 'entry_position' | 'position'>;
+/** A trip entry as a trip reply gives it, with its steps. */
+export type EntryRow = Omit<TripEntriesTable, 'trip_id' | 'position'> & { etapas: StepRow[] };
 
 export interface PagesTable {
   id: number;

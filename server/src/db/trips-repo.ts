@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { EntryRow } from '../api/records.js';
-import type { Database } from './schema.js';
+import type { Database, EntryRow } from './schema.js';
 
 /** The published trips, each joined with its catalogue item (as `item`), the item published too. */
 function publishedTrips(db: Kysely<Database>) {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { StoreConfig } from '../config.js';
+import type { StoreConfig } from './store-config.js';
 import { countVisits } from './catalogue-repo.js';
 import type { Database } from './schema.js';
 import { VisitBatch } from './visit-batch.js';

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { StoreConfig } from '../config.js';
+import type { StoreConfig } from './store-config.js';
 import type { VisitReply, VisitRequest } from './visit-worker.js';
 
 // The serving side of the SQLite visit writer (visit-worker.ts), started with the first visit. The

@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import type { StoreConfig } from '../config.js';
+import type { StoreConfig } from './store-config.js';
 import { countVisits } from './catalogue-repo.js';
 import { openStore } from './connect.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { Writable } from 'node:stream';
 import pinoPretty from 'pino-pretty';
-import { API_PATH } from '../api/endpoint-path.js';
+import { API_PATH } from './endpoint-path.js';
 
 // Request lines carry method, path and address only: no headers, no bodies, and no query string
 // except the endpoint's operation name (a reset link's token must not reach the log).

@@ -65,7 +65,7 @@ function assetLinks(android: NonNullable<AppLinksConfig['android']>): string {
   ]);
 }
 
-export function registerAppLinks(app: FastifyInstance, config: AppLinksConfig): void {
+export async function appLinksPlugin(app: FastifyInstance, config: AppLinksConfig): Promise<void> {
   // Bytes, so that the type goes out as it is written here (a text would gain a charset).
   const files: Array<[string, Buffer | null]> = [
     [`${WELL_KNOWN}/apple-app-site-association`, config.iosAppIds.length > 0 ? Buffer.from(appleSiteAssociation(config.iosAppIds)) : null],

@@ -2,9 +2,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { API_PATH } from '../api/endpoint-path.js';
+import fp from 'fastify-plugin';
+import { API_PATH } from '../http/endpoint-path.js';
 import { contentTypeOf } from '../http/content-types.js';
-import { MEDIA_FOLDERS } from '../media/folders.js';
+import { MEDIA_FOLDERS } from '../db/media-folders.js';
 import { WELL_KNOWN } from './app-links.js';
 import { dropStaleSiblings, precompressApp } from './precompress.js';
 
@@ -70,7 +71,13 @@ declare module 'fastify' {
   }
 }
 
-export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
+export interface AppFilesOptions {
+  appDir: string;
+}
+
+// Shared with the app (fastify-plugin) for its `appCompressed` decoration; the files are served
+// from a scope of their own.
+async function appFiles(app: FastifyInstance, { appDir }: AppFilesOptions): Promise<void> {
   const index = await fs.stat(path.join(appDir, 'index.html')).catch(() => null);
   if (!index?.isFile()) {
     app.log.info({ appDir }, 'no built app found; / is not served');
@@ -108,3 +115,5 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     });
   });
 }
+
+export const appFilesPlugin = fp(appFiles, { name: 'app-files' });

@@ -1,4 +1,4 @@
-import type { CategoryId } from '../api/records.js';
+import type { CategoryId } from './schema.js';
 
 // The media host's fixed folders; a pack's media/ tree and the media store mirror them.
 export const CATEGORY_MEDIA_FOLDER: Record<CategoryId, string> = {

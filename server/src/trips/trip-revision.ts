@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { MAP_FILE_NAME, MAP_MEDIA_FOLDER, STEP_MEDIA_FOLDER } from '../media/folders.js';
-import type { OperationContext } from './operation.js';
-import type { TripEntryRecord } from './records.js';
+import { MAP_FILE_NAME, MAP_MEDIA_FOLDER, STEP_MEDIA_FOLDER } from '../db/media-folders.js';
+import type { MediaDigests } from './media-digests.js';
+import type { TripEntryRecord } from './trip-record.js';
 
 // The ETag of a trip reply: a revision of the trip as a downloaded tour holds it, that is the reply's
 // bytes, every picture and narration its steps name (under /imagens/autotours/) and the map data
@@ -17,7 +17,7 @@ import type { TripEntryRecord } from './records.js';
 //
 // An empty reply (no such trip) has no revision and carries no ETag.
 
-export async function tripRevision(entries: TripEntryRecord[], body: Buffer, { media }: Pick<OperationContext, 'media'>): Promise<string | undefined> {
+export async function tripRevision(entries: TripEntryRecord[], body: Buffer, media: MediaDigests): Promise<string | undefined> {
   if (entries.length === 0) return undefined;
   const names = new Set(entries.flatMap((entry) => entry.etapas.flatMap((step) => [step.img, step.audio])));
   names.delete('');

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { mediaFileNamed } from './resolve.js';
+import { mediaFileNamed } from '../db/media-files.js';
 
 // Digests of the media files' bytes, for revisions of what a reply names (the trips' ETag). The bytes,
 // not size and time: an import copies every file of its pack again (new times, same bytes), and

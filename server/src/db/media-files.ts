@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { isBareFileName } from './folders.js';
+import { isBareFileName } from './media-folders.js';
 
 /**
  * The real path of the file a media URL names inside `folderDir`, or null. Only a bare file name is
