@@ -171,7 +171,9 @@ describeEachStore('catalogue operations', (store) => {
 describeEachStore('Update_VisualCounter', (store) => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await createTestServer(store);
+    // The cache's own check waits an hour: the test runs it itself, so a visit written later than
+    // usual (the first one starts the writer) cannot meet a check between the visits and the read.
+    t = await createTestServer(store, { env: { CACHE_CHECK_MS: '3600000' } });
   });
   afterAll(() => t.close());
 
