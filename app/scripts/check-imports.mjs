@@ -17,29 +17,31 @@ function sourceFiles(dir) {
   });
 }
 
-export const LAYERS = ['platform', 'core', 'shared piece', 'screen', 'shell', 'main'];
+export const LAYERS = ['platform', 'core', 'offline', 'shared piece', 'screen', 'shell', 'main'];
 
 /**
  * A file's layer, as an index into LAYERS:
  * - platform: `platform/`, the ports to the device;
- * - core: the files directly in `core/`, and the records, requests and route builders directly in
+ * - core: `core/` (its `ionic/` set-up too), and the records, requests and route builders directly in
  *   a feature folder (`catalogue/catalogue.ts`, `visits/trip.ts`, …), which core's services read;
+ * - offline: `offline/`, the downloaded tours, which the features use and which uses no feature;
  * - screen: a page, its module and its components (`*.page.ts`, `*.module.ts`, `*.component.ts`
  *   in a folder that holds a `*.page.ts`);
- * - shared piece: everything else — `core/ionic/`, `catalogue/item/`, `visits/run/`, a feature's
+ * - shared piece: everything else — `catalogue/item/`, `visits/run/`, a feature's
  *   services and overlay openers, the helpers beside a page;
  * - shell: `shell/`; main: `main.ts`.
  */
 export function layerOf(file) {
   const path = relative(srcDir, file).split('\\').join('/');
   const parts = path.split('/');
-  if (path === 'main.ts') return 5;
-  if (path.startsWith('app/shell/')) return 4;
+  if (path === 'main.ts') return 6;
+  if (path.startsWith('app/shell/')) return 5;
   if (path.startsWith('app/platform/')) return 0;
-  if (parts.length === 3 && ['core', 'catalogue', 'visits'].includes(parts[1])) return 1;
+  if (parts[1] === 'core' || (parts.length === 3 && ['catalogue', 'visits'].includes(parts[1]))) return 1;
+  if (path.startsWith('app/offline/')) return 2;
   const screenFile = /\.(page|module|component)\.ts$/.test(path);
-  if (screenFile && readdirSync(dirname(file)).some((name) => name.endsWith('.page.ts'))) return 3;
-  return 2;
+  if (screenFile && readdirSync(dirname(file)).some((name) => name.endsWith('.page.ts'))) return 4;
+  return 3;
 }
 
 function resolveImport(from, specifier) {
@@ -74,7 +76,7 @@ export function directionProblems(graph) {
     for (const to of imports.static) {
       const [a, b] = [layerOf(from), layerOf(to)];
       const intoShell = relative(srcDir, to).startsWith('app/shell/') && !relative(srcDir, from).startsWith('app/shell/');
-      if (b > a || (intoShell && a !== 5)) {
+      if (b > a || (intoShell && a !== 6)) {
         problems.push(`${relative(srcDir, from)} (${LAYERS[a]}) imports ${relative(srcDir, to)} (${LAYERS[b]})`);
       }
     }
@@ -111,7 +113,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     ...circles(graph).map((loop) => `import circle: ${[...loop, loop[0]].join(' → ')}`),
   ];
   if (problems.length > 0) {
-    console.error(`Imports must run screens → shared pieces → core → platform, with no circle:\n  ${problems.join('\n  ')}`);
+    console.error(`Imports must run screens → shared pieces → offline → core → platform, with no circle:\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
   console.log(`imports: ${graph.size} files, one way, no circle`);

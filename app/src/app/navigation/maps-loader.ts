@@ -2,15 +2,13 @@
 import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../core/environment';
-import { hostUrl, settings } from '../core/settings';
-import { packAnswers } from '../core/offline/pack-hook';
+import { mapDataUrl } from '../core/map-data';
+import { packAnswers } from '../offline/pack-hook';
 import type { MapsSdk } from './map-port';
 
 /** The vendor's SDK address; `key`, `libraries` and `region` are added to it. */
 export const GOOGLE_MAPS_SDK_URL = 'https://maps.googleapis.com/maps/api/js';
 export const SDK_NOT_AVAILABLE = 'Google Map SDK is not available';
-/** Where the media host serves the pack's map data for the built-in map. */
-export const MAP_DATA_PATH = '/mapas/mapa.geojson';
 
 /** The maps key; empty means the built-in offline map. */
 export const MAPS_KEY = new InjectionToken<string>('maps key', { providedIn: 'root', factory: () => environment.mapsKey });
@@ -48,7 +46,7 @@ export class MapsLoader {
     const [{ loadOfflineMaps }, { packFetch }] = await Promise.all([import('./offline-map.adapter'), packAnswers()]);
     // Without a connection, a downloaded tour's pack has the map data.
     const language = () => this.translate.getCurrentLang() || 'en';
-    return loadOfflineMaps(hostUrl(settings.mediaHost, MAP_DATA_PATH), language, packFetch(this.injector));
+    return loadOfflineMaps(mapDataUrl(), language, packFetch(this.injector));
   }
 
   /** The vendor's map namespace: at once when present, else after a new request for the SDK. */

@@ -1,5 +1,5 @@
 import { OverlayService } from '../../core/ionic/overlay.service';
-import { PackAnswers, keepPackAnswers } from '../../core/offline/pack-hook';
+import { PackAnswers, keepPackAnswers } from '../../offline/pack-hook';
 import { openPage } from '../../../testing/page-harness';
 import { ImageModalPage, ImageModalPageModule } from './image-modal.module';
 

@@ -12,7 +12,7 @@ import {
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { OverlayService } from '../../core/ionic/overlay.service';
-import { packAnswers } from '../../core/offline/pack-hook';
+import { packAnswers } from '../../offline/pack-hook';
 import { stepPictureUrl } from '../step-media';
 import { startZoom } from './zoom-elements';
 

@@ -2,11 +2,11 @@ import { HttpClient, HttpContext, HttpErrorResponse, HttpRequest } from '@angula
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakePackStorage } from '../../platform/pack-storage.fake';
-import { stubBlobReading } from '../../../testing/dom-stubs';
-import { realTurn, turnsUntil } from '../../../testing/fake-timers';
-import { configurePackTesting, outcomeOf } from '../../../testing/pack-server';
-import { DatabaseService } from '../database.service';
+import { FakePackStorage } from '../platform/pack-storage.fake';
+import { stubBlobReading } from '../../testing/dom-stubs';
+import { realTurn, turnsUntil } from '../../testing/fake-timers';
+import { configurePackTesting, outcomeOf } from '../../testing/pack-server';
+import { DatabaseService } from '../core/database.service';
 import * as answers from './pack-answers';
 import { FROM_PACK_HEADER, forgetObjectUrls, packFetch } from './pack-answers';
 import { keepPackAnswers } from './pack-hook';

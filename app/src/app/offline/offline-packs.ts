@@ -1,15 +1,15 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { DatabaseService } from '../../core/database.service';
-import { PackIndex } from '../../core/offline/pack-index';
+import { DatabaseService } from '../core/database.service';
+import { PackIndex } from './pack-index';
 // Loaded with the download control on purpose (and handed to the start-up code below): once a
 // visitor has seen it, the answers from the packs need no file from the network.
-import * as answers from '../../core/offline/pack-answers';
-import { keepPackAnswers } from '../../core/offline/pack-hook';
-import { NETWORK_ONLY } from '../../core/offline/pack-fallback';
-import { PackRecord, newestFirst, packKey } from '../../core/offline/pack-record';
-import { PackStorage, StorageEstimate } from '../../platform/pack-storage';
+import * as answers from './pack-answers';
+import { keepPackAnswers } from './pack-hook';
+import { NETWORK_ONLY } from './pack-fallback';
+import { PackRecord, newestFirst, packKey } from './pack-record';
+import { PackStorage, StorageEstimate } from '../platform/pack-storage';
 import type { PackPlan, PackProblem, PackProgress, PackTarget } from './pack-builder';
 
 export type { PackProblem, PackProgress, PackTarget } from './pack-builder';

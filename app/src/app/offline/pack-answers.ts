@@ -1,7 +1,7 @@
 import { HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Injector } from '@angular/core';
-import { DatabaseService } from '../database.service';
-import { PackStorage } from '../../platform/pack-storage';
+import { DatabaseService } from '../core/database.service';
+import { PackStorage } from '../platform/pack-storage';
 import { PackIndex } from './pack-index';
 import { replyKey } from './pack-record';
 

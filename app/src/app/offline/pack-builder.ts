@@ -1,14 +1,13 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Observable, firstValueFrom } from 'rxjs';
-import { CatalogueItem, itemImageUrl } from '../../catalogue/catalogue';
-import { hostUrl, settings } from '../../core/settings';
-import { NETWORK_ONLY } from '../../core/offline/pack-fallback';
-import { PackFile, PackKind, PackRecord, PackReply, packKey, replyKey, writeRecord } from '../../core/offline/pack-record';
-import { MAP_DATA_PATH } from '../../navigation/maps-loader';
-import { PackStorage } from '../../platform/pack-storage';
-import { asTourHeaders, asTrip } from '../trip-requests';
-import { STEP_PLACEHOLDER_PICTURE, stepMediaUrl } from '../step-media';
-import { TripPoint } from '../trip';
+import { CatalogueItem, itemImageUrl } from '../catalogue/catalogue';
+import { mapDataUrl } from '../core/map-data';
+import { NETWORK_ONLY } from './pack-fallback';
+import { PackFile, PackKind, PackRecord, PackReply, packKey, replyKey, writeRecord } from './pack-record';
+import { PackStorage } from '../platform/pack-storage';
+import { asTourHeaders, asTrip } from '../visits/trip-requests';
+import { STEP_PLACEHOLDER_PICTURE, stepMediaUrl } from '../visits/step-media';
+import { TripPoint } from '../visits/trip';
 
 /** A tour or a visit to download: its item record, with its category ("2" or "1"). */
 export interface PackTarget {
@@ -216,7 +215,7 @@ export function packUrls(item: CatalogueItem, category: string, trip: TripPoint[
       for (const file of [step.img, step.audio]) if (typeof file === 'string' && file.trim() !== '') urls.push(stepMediaUrl(file));
     }
   }
-  urls.push(STEP_PLACEHOLDER_PICTURE, hostUrl(settings.mediaHost, MAP_DATA_PATH));
+  urls.push(STEP_PLACEHOLDER_PICTURE, mapDataUrl());
   const absolute = urls.filter((url) => url !== '').map((url) => new URL(url, document.baseURI).href);
   return [...new Set(absolute)].filter((url) => /^https?:/i.test(url));
 }

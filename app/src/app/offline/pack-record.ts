@@ -1,5 +1,5 @@
-import { CatalogueItem } from '../../catalogue/catalogue';
-import { PackStorage } from '../../platform/pack-storage';
+import { CatalogueItem } from '../catalogue/catalogue';
+import { PackStorage } from '../platform/pack-storage';
 
 /** What a pack holds: an auto-tour's whole trip, or a point of interest's visit. */
 export type PackKind = 'autotour' | 'visit';
