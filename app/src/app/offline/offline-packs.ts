@@ -9,6 +9,7 @@ import * as answers from './pack-answers';
 import { keepPackAnswers } from './pack-hook';
 import { NETWORK_ONLY } from './pack-fallback';
 import { PackRecord, newestFirst, packKey } from './pack-record';
+import { keptTripCall } from './pack-requests';
 import { PackStorage, StorageEstimate } from '../platform/pack-storage';
 import type { PackPlan, PackProblem, PackProgress, PackTarget } from './pack-builder';
 
@@ -187,12 +188,10 @@ export class OfflinePacks {
   }
 
   private async serverRevision(record: PackRecord): Promise<string | null> {
-    const trip = record.replies.find((reply) => reply.key.startsWith('AutotourTrip_Info?') || reply.key.startsWith('PontoIntTrip_Info?'));
-    if (!trip) return null;
-    const [op, query] = trip.key.split('?');
-    const body = JSON.stringify(Object.fromEntries(new URLSearchParams(query)));
+    const trip = keptTripCall(record);
+    if (trip === null) return null;
     const context = new HttpContext().set(NETWORK_ONLY, true);
-    const response = await firstValueFrom(this.http.post(this.db.dataconnect(op), body, { observe: 'response', context }));
+    const response = await firstValueFrom(this.http.post(this.db.dataconnect(trip.op), trip.body, { observe: 'response', context }));
     return response.headers.get('ETag');
   }
 

@@ -3,9 +3,11 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { CatalogueItem, itemImageUrl } from '../catalogue/catalogue';
 import { mapDataUrl } from '../core/map-data';
 import { NETWORK_ONLY } from './pack-fallback';
-import { PackFile, PackKind, PackRecord, PackReply, packKey, replyKey, writeRecord } from './pack-record';
+import { PackFile, PackKind, PackRecord, PackReply, packKey, writeRecord } from './pack-record';
+import { itemInfoCall, tourHeadersCall, tripCall } from './pack-requests';
+import { OperationCall, requestKey } from './request-key';
 import { PackStorage } from '../platform/pack-storage';
-import { asTourHeaders, asTrip } from '../visits/trip-requests';
+import { TourHeader, asTourHeaders, asTrip } from '../visits/trip-requests';
 import { STEP_PLACEHOLDER_PICTURE, stepMediaUrl } from '../visits/step-media';
 import { TripPoint } from '../visits/trip';
 
@@ -64,23 +66,21 @@ export class PackBuilder {
     const category = target.kind === 'autotour' ? '2' : '1';
     const id = target.item.id;
     const replies: PackReply[] = [];
-    const ask = async (op: string, body: object) => {
-      const response = await this.send(this.http.post<unknown>(this.endpoint(op), JSON.stringify(body), { observe: 'response', context: this.context }));
-      replies.push({ key: replyKey(op, body), body: response.body });
+    const ask = async (call: OperationCall) => {
+      const response = await this.send(this.http.post<unknown>(this.endpoint(call.op), call.body, { observe: 'response', context: this.context }));
+      replies.push({ key: requestKey(call), body: response.body });
       return response;
     };
 
     // The record is asked for beside the trip: on a slow network every round trip shows.
-    const linkedReply = ask('GetItemInfo-deeplink', { ponto: String(id ?? ''), category });
+    const linkedReply = ask(itemInfoCall(id, category));
     linkedReply.catch(() => undefined);
-    let tripReply: HttpResponse<unknown>;
+    let headers: TourHeader[] | null = null;
     if (target.kind === 'autotour') {
-      const headers = asTourHeaders((await ask('seeAutotourisValid', { id_item: id })).body);
+      headers = asTourHeaders((await ask(tourHeadersCall(id))).body);
       if (headers === null) throw new PackError('notrip');
-      tripReply = await ask('AutotourTrip_Info', { id_autotour: headers[0].id });
-    } else {
-      tripReply = await ask('PontoIntTrip_Info', { id_ponto: id });
     }
+    const tripReply = await ask(tripCall(target.kind, id, headers));
     const trip = asTrip(tripReply.body);
     if (trip === null || trip.length === 0) throw new PackError('notrip');
     const linked = (await linkedReply).body;
