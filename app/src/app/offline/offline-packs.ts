@@ -6,7 +6,7 @@ import { PackIndex } from './pack-index';
 // Loaded with the download control on purpose (and handed to the start-up code below): once a
 // visitor has seen it, the answers from the packs need no file from the network.
 import * as answers from './pack-answers';
-import { keepPackAnswers } from './pack-hook';
+import { PackAnswersService } from './pack-answers.service';
 import { NETWORK_ONLY } from './pack-fallback';
 import { PackRecord, newestFirst, packKey } from './pack-record';
 import { keptTripCall } from './pack-requests';
@@ -51,7 +51,7 @@ export class OfflinePacks {
   private readonly stopping = new Set<string>();
 
   constructor() {
-    keepPackAnswers(answers);
+    inject(PackAnswersService).hold(answers);
   }
 
   /** The status of a tour's or visit's pack, kept up to date by every action here. */

@@ -7,9 +7,8 @@ import { stubBlobReading } from '../../testing/dom-stubs';
 import { realTurn, turnsUntil } from '../../testing/fake-timers';
 import { configurePackTesting, outcomeOf } from '../../testing/pack-server';
 import { DatabaseService } from '../core/database.service';
-import * as answers from './pack-answers';
 import { FROM_PACK_HEADER, forgetObjectUrls, packFetch } from './pack-answers';
-import { keepPackAnswers } from './pack-hook';
+import { PackAnswersService } from './pack-answers.service';
 import { NETWORK_ONLY, provideMediaFallback } from './pack-fallback';
 import { PackIndex } from './pack-index';
 import { PackRecord, writeRecord } from './pack-record';
@@ -164,16 +163,13 @@ describe('the offline rule for requests', () => {
   it('gives the caller its own failure when the packs cannot be read at all', async () => {
     const { http, backend, api } = setup();
     // As when the packs' code cannot load without a connection.
-    keepPackAnswers({ ...answers, fromPack: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
-    try {
-      const outcome = outcomeOf(http.request(post('AutotourTrip_Info', '{"id_autotour":"12"}')(api)));
-      backend.expectOne(api('AutotourTrip_Info')).error(new ProgressEvent('error'));
-      const { error } = await outcome;
-      expect(error).toBeInstanceOf(HttpErrorResponse);
-      expect(error).toMatchObject({ status: 0 });
-    } finally {
-      keepPackAnswers(answers);
-    }
+    const reply = vi.spyOn(TestBed.inject(PackAnswersService), 'reply').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    const outcome = outcomeOf(http.request(post('AutotourTrip_Info', '{"id_autotour":"12"}')(api)));
+    backend.expectOne(api('AutotourTrip_Info')).error(new ProgressEvent('error'));
+    const { error } = await outcome;
+    expect(reply).toHaveBeenCalledTimes(1);
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect(error).toMatchObject({ status: 0 });
   });
 
   it('never answers a request that must reach the network from a pack', async () => {
