@@ -2,6 +2,7 @@ import { HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Injector } from '@angular/core';
 import { DatabaseService } from '../core/database.service';
 import { PackStorage } from '../platform/pack-storage';
+import { absoluteUrl } from './absolute-url';
 import { PackIndex } from './pack-index';
 import { keptReply } from './pack-record';
 import { operationCall, requestKey } from './request-key';
@@ -57,11 +58,6 @@ async function bodyAs(blob: Blob, type: HttpRequest<unknown>['responseType']): P
   if (type === 'arraybuffer') return blob.arrayBuffer();
   const text = await blob.text();
   return type === 'text' ? text : (JSON.parse(text) as unknown);
-}
-
-/** Packs keep files under absolute addresses; the app may ask with one relative to its page. */
-export function absoluteUrl(url: string): string {
-  return new URL(url, document.baseURI).href;
 }
 
 // The entry points below are what the start-up code loads on the first failed request, so that

@@ -3,6 +3,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { CatalogueItem, itemImageUrl } from '../catalogue/catalogue';
 import { mapDataUrl } from '../core/map-data';
 import { NETWORK_ONLY } from './pack-fallback';
+import { absoluteUrl } from './absolute-url';
 import { PackFile, PackKind, PackRecord, PackReply, packKey, writeRecord } from './pack-record';
 import { itemInfoCall, tourHeadersCall, tripCall } from './pack-requests';
 import { OperationCall, requestKey } from './request-key';
@@ -216,7 +217,7 @@ export function packUrls(item: CatalogueItem, category: string, trip: TripPoint[
     }
   }
   urls.push(STEP_PLACEHOLDER_PICTURE, mapDataUrl());
-  const absolute = urls.filter((url) => url !== '').map((url) => new URL(url, document.baseURI).href);
+  const absolute = urls.filter((url) => url !== '').map(absoluteUrl);
   return [...new Set(absolute)].filter((url) => /^https?:/i.test(url));
 }
 
