@@ -1,6 +1,18 @@
-// Checks the app's import graph: imports run one way (screens → shared pieces → core → platform,
-// nothing into shell/ but main.ts) and no module reaches itself through its imports.
-// Run by the app's test command; prints every offending import and exits 1.
+// Checks the app's import graph. The layers, from the bottom; each imports only what stands below it:
+//
+//   platform/   the ports to the device
+//   core/       environment, settings, services, alerts; core/records/ (the wire records and their
+//               checks), core/requests/ (requests more than one feature sends), core/routes/ (the
+//               route builders and readers), core/ionic/
+//   offline/    the downloaded tours' room: imports core and platform, never a feature
+//   features    catalogue/ visits/ navigation/ accounts/ pages/: a feature reaches another only through
+//               a route, or a screen it loads on first use (a dynamic import() of a page or its module);
+//               inside a feature, screens → its other pieces
+//   shell/      root component, side menu, route table; nothing imports it but main.ts
+//   main.ts
+//
+// No module reaches itself through its imports either. Run by the app's test command; prints every
+// offending import and exits 1.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,31 +29,50 @@ function sourceFiles(dir) {
   });
 }
 
-export const LAYERS = ['platform', 'core', 'offline', 'shared piece', 'screen', 'shell', 'main'];
+export const LAYERS = ['platform', 'core', 'offline', 'feature', 'shell', 'main'];
+export const FEATURES = ['catalogue', 'visits', 'navigation', 'accounts', 'pages'];
+
+/** The downloaded tours' room. */
+const OFFLINE_ROOM = ['app/offline/'];
+
+/** Whether a folder (relative to src/) holds a page: its pages, modules and components are screens. */
+const holdsPageOnDisk = (dir) => readdirSync(join(srcDir, dir)).some((name) => name.endsWith('.page.ts'));
 
 /**
- * A file's layer, as an index into LAYERS:
- * - platform: `platform/`, the ports to the device;
- * - core: `core/` (its `ionic/` set-up too), and the records, requests and route builders directly in
- *   a feature folder (`catalogue/catalogue.ts`, `visits/trip.ts`, …), which core's services read;
- * - offline: `offline/`, the downloaded tours, which the features use and which uses no feature;
- * - screen: a page, its module and its components (`*.page.ts`, `*.module.ts`, `*.component.ts`
- *   in a folder that holds a `*.page.ts`);
- * - shared piece: everything else — `catalogue/item/`, `visits/run/`, a feature's
- *   services and overlay openers, the helpers beside a page;
- * - shell: `shell/`; main: `main.ts`.
+ * Where a file (its path relative to src/) stands: its layer, and for a feature's file the feature
+ * and whether it is a screen.
  */
-export function layerOf(file) {
-  const path = relative(srcDir, file).split('\\').join('/');
+export function placeOf(path, holdsPage = holdsPageOnDisk) {
   const parts = path.split('/');
-  if (path === 'main.ts') return 6;
-  if (path.startsWith('app/shell/')) return 5;
-  if (path.startsWith('app/platform/')) return 0;
-  if (parts[1] === 'core' || (parts.length === 3 && ['catalogue', 'visits'].includes(parts[1]))) return 1;
-  if (path.startsWith('app/offline/')) return 2;
-  const screenFile = /\.(page|module|component)\.ts$/.test(path);
-  if (screenFile && readdirSync(dirname(file)).some((name) => name.endsWith('.page.ts'))) return 4;
-  return 3;
+  if (path === 'main.ts') return { layer: 'main' };
+  if (path.startsWith('app/shell/')) return { layer: 'shell' };
+  if (path.startsWith('app/platform/')) return { layer: 'platform' };
+  if (OFFLINE_ROOM.some((room) => path.startsWith(room))) return { layer: 'offline' };
+  if (path.startsWith('app/core/')) return { layer: 'core' };
+  if (FEATURES.includes(parts[1]) && parts.length > 2) {
+    const screen = /\.(page|module|component)\.ts$/.test(path) && holdsPage(dirname(path));
+    return { layer: 'feature', feature: parts[1], screen };
+  }
+  return { layer: 'unplaced' };
+}
+
+const describe = (place) => (place.layer === 'feature' ? `${place.feature}${place.screen ? ' screen' : ''}` : place.layer);
+
+/**
+ * Why an import breaks the layers, or null when it keeps them. `lazy`: a dynamic `import()`,
+ * which loads its target on first use.
+ */
+export function importProblem(from, to, lazy, holdsPage = holdsPageOnDisk) {
+  const [a, b] = [placeOf(from, holdsPage), placeOf(to, holdsPage)];
+  if (a.layer === 'unplaced' || b.layer === 'unplaced') return 'a file outside the layers';
+  if (b.layer === 'shell' && a.layer !== 'shell' && a.layer !== 'main') return 'only main.ts imports the shell';
+  if (a.layer === 'feature' && b.layer === 'feature') {
+    if (a.feature === b.feature) return !lazy && b.screen && !a.screen ? 'a screen is imported only by screens' : null;
+    return lazy && b.screen ? null : 'a feature reaches another only through a route or a screen loaded on first use';
+  }
+  // The shell loads the screens of its route table on first use.
+  if (LAYERS.indexOf(b.layer) > LAYERS.indexOf(a.layer) && !(lazy && a.layer === 'shell')) return 'an import runs back up';
+  return null;
 }
 
 function resolveImport(from, specifier) {
@@ -70,15 +101,11 @@ export function importGraph(files) {
 
 export function directionProblems(graph) {
   const problems = [];
-  // Lazy imports load a screen on demand (the route table, an overlay's opener): they follow the
-  // screens' own direction and are left to the circle check.
   for (const [from, imports] of graph) {
-    for (const to of imports.static) {
-      const [a, b] = [layerOf(from), layerOf(to)];
-      const intoShell = relative(srcDir, to).startsWith('app/shell/') && !relative(srcDir, from).startsWith('app/shell/');
-      if (b > a || (intoShell && a !== 6)) {
-        problems.push(`${relative(srcDir, from)} (${LAYERS[a]}) imports ${relative(srcDir, to)} (${LAYERS[b]})`);
-      }
+    for (const to of imports.all) {
+      const [a, b] = [relative(srcDir, from), relative(srcDir, to)];
+      const problem = importProblem(a, b, !imports.static.includes(to));
+      if (problem !== null) problems.push(`${a} (${describe(placeOf(a))}) imports ${b} (${describe(placeOf(b))}): ${problem}`);
     }
   }
   return problems;
@@ -113,8 +140,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     ...circles(graph).map((loop) => `import circle: ${[...loop, loop[0]].join(' → ')}`),
   ];
   if (problems.length > 0) {
-    console.error(`Imports must run screens → shared pieces → offline → core → platform, with no circle:\n  ${problems.join('\n  ')}`);
+    console.error(`Imports must run shell → features → offline → core → platform, with no circle:\n  ${problems.join('\n  ')}`);
     process.exit(1);
   }
-  console.log(`imports: ${graph.size} files, one way, no circle`);
+  console.log(`imports: ${graph.size} files, one way, no feature reaching another, no circle`);
 }

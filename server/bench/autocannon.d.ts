@@ -8,6 +8,8 @@ declare module 'autocannon' {
     connections?: number;
     pipelining?: number;
     duration?: number;
+    /** Requests per second of all connections together; as fast as answered when unset. */
+    overallRate?: number;
     /** Stop after this many requests instead of after `duration`. */
     amount?: number;
     requests?: Array<{ setupRequest?(request: Request): Request }>;

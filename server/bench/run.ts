@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
-import type { BenchTarget, CpuReading, MemoryReading, Started } from './servers.js';
+import { performance } from 'node:perf_hooks';
+import type { BenchTarget, CpuReading, LoopReading, MemoryReading, Started } from './servers.js';
 
 // npm run bench -w server: requests/s, p99 and CPU time per request of three operations on the demo
 // content scaled up, side by side with a bare node:http server that sends the same bytes (the
@@ -11,6 +12,8 @@ import type { BenchTarget, CpuReading, MemoryReading, Started } from './servers.
 // with long distinct e-mails from one address.
 // Settings: BENCH_SECONDS (default 5 per measurement), BENCH_CONNECTIONS (50), BENCH_SCALE (50),
 // BENCH_ROUNDS (3 rounds of service and bare for each operation; medians are printed),
+// BENCH_VISIT_ROUNDS (5 rounds with and without the counting clients), BENCH_VISIT_RATE (200 visits a
+// second from the two counting clients together),
 // BENCH_COMPARE (another checkout of the repository, its own `npm ci` done, e.g. a worktree of an
 // older commit: its service is measured in the same rounds and printed in the rows below).
 
@@ -20,7 +23,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LOGIN_FLOOD = 10_000;
 const LONG_EMAIL_CHARS = 30_000;
 const LOGIN_WARM_UP = 16;
-const VISIT_ROUNDS = 3;
+const VISIT_ROUNDS = Number(process.env.BENCH_VISIT_ROUNDS ?? 5);
+const VISIT_RATE = Number(process.env.BENCH_VISIT_RATE ?? 200); // a high season's pace
 const VISIT_CONNECTIONS = 1; // per counting client, as the app has
 
 
@@ -45,6 +49,11 @@ async function startServers(checkout?: string) {
     async readMemory(): Promise<MemoryReading> {
       child.stdin!.write('memory\n');
       return JSON.parse(await nextLine()) as MemoryReading;
+    },
+    /** The servers' event loop so far: time busy (running code or held in a synchronous call) and idle. */
+    async readLoop(): Promise<LoopReading> {
+      child.stdin!.write('loop\n');
+      return JSON.parse(await nextLine()) as LoopReading;
     },
     /** CPU time (user and system) of the servers' process; only the server being measured is busy. */
     async readCpu(): Promise<number> {
@@ -74,21 +83,22 @@ async function measure(base: string, target: BenchTarget, servers: Servers = sta
   const opts = post(base, target.op, target.body);
   await autocannon({ ...opts, duration: 1 }); // warm-up
   const cpuBefore = await servers.readCpu();
+  const loopBefore = await servers.readLoop();
   const result = checked(await autocannon({ ...opts, duration: SECONDS }), opts.url);
+  const loop = performance.eventLoopUtilization(await servers.readLoop(), loopBefore).utilization;
   const cpuUs = ((await servers.readCpu()) - cpuBefore) / result.requests.total;
-  return { rps: result.requests.average, p99: result.latency.p99, cpuUs };
+  return { rps: result.requests.average, p99: result.latency.p99, cpuUs, loop };
 }
 
 const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
 
 // The same measurement while two more clients, in a process of their own, post Update_VisualCounter
-// as fast as they are answered.
-async function measureWhileCounting(base: string, target: BenchTarget) {
-  const opts = post(base, target.op, target.body);
+// at VISIT_RATE visits a second between them; without a target, the counting clients alone.
+async function measureWhileCounting(base: string, target: BenchTarget | null) {
   const counters = spawn(
     process.execPath,
     ['--import', 'tsx', fileURLToPath(new URL('./visit-clients.ts', import.meta.url)), endpoint(base, 'Update_VisualCounter'),
-      JSON.stringify({ id_ponto: started.visitedPoint }), String(SECONDS), String(VISIT_CONNECTIONS)],
+      JSON.stringify({ id_ponto: started.visitedPoint }), String(SECONDS), String(VISIT_CONNECTIONS), String(VISIT_RATE / 2)],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const counted = new Promise<{ visits: number; failed: number }>((resolve, reject) => {
@@ -97,10 +107,14 @@ async function measureWhileCounting(base: string, target: BenchTarget) {
   });
   // Give the clients a moment to start before measuring.
   await new Promise((resolve) => setTimeout(resolve, 500));
-  const result = checked(await autocannon({ ...opts, duration: SECONDS - 1 }), opts.url);
+  const loopBefore = await started.readLoop();
+  const opts = target && post(base, target.op, target.body);
+  const result = opts && checked(await autocannon({ ...opts, duration: SECONDS - 1 }), opts.url);
+  if (!result) await new Promise((resolve) => setTimeout(resolve, (SECONDS - 1) * 1000));
+  const loop = performance.eventLoopUtilization(await started.readLoop(), loopBefore).utilization;
   const { visits, failed } = await counted;
   if (failed > 0) throw new Error(`${failed} failed visit counts`);
-  return { rps: result.requests.average, p99: result.latency.p99, visits };
+  return { rps: result?.requests.average ?? 0, p99: result?.latency.p99 ?? 0, visits, loop };
 }
 
 // Distinct e-mails of LONG_EMAIL_CHARS characters, all from 127.0.0.1: nearly all are refused (429).
@@ -157,21 +171,36 @@ try {
       rows.push([`${target.name}${side.label}`, `${(side.target.bytes / 1024).toFixed(1)} KiB`, ...figures(r.service), ...figures(r.bare), ratio.toFixed(2)]);
     }
   }
-  // Rounds with and without the counting clients take turns, so a neighbour's load on the machine
-  // falls on both; the median round is reported.
+  // Rounds with and without the counting clients take turns (which goes first alternates), so a
+  // neighbour's load on the machine falls on both; every round's ratio is printed, then the median.
   // A locality's list: the whole region's 400 KiB would make the measuring client the bottleneck.
   const points = started.targets[1]!;
-  const rounds: Array<{ quiet: number; counting: Awaited<ReturnType<typeof measureWhileCounting>> }> = [];
+  type Quiet = Awaited<ReturnType<typeof measure>>;
+  const rounds: Array<{ quiet: Quiet; counting: Awaited<ReturnType<typeof measureWhileCounting>> }> = [];
+  const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
   for (let i = 0; i < VISIT_ROUNDS; i += 1) {
-    const quiet = (await measure(started.service, points)).rps;
-    rounds.push({ quiet, counting: await measureWhileCounting(started.service, points) });
+    const quietFirst = i % 2 === 0;
+    const before = quietFirst ? await measure(started.service, points) : null;
+    const counting = await measureWhileCounting(started.service, points);
+    const quiet = before ?? (await measure(started.service, points));
+    rounds.push({ quiet, counting });
+    visitLine +=
+      `  round ${i + 1} (${quietFirst ? 'without first' : 'with first'}): ${counting.rps.toFixed(0)} req/s with ` +
+      `${counting.visits.toFixed(0)} visits/s (p99 ${counting.p99} ms, loop busy ${percent(counting.loop)}), ` +
+      `${quiet.rps.toFixed(0)} req/s without (p99 ${quiet.p99} ms, loop busy ${percent(quiet.loop)}): ` +
+      `${(counting.rps / quiet.rps).toFixed(2)}x\n`;
   }
-  rounds.sort((x, y) => x.counting.rps / x.quiet - y.counting.rps / y.quiet);
-  const { quiet, counting } = rounds[Math.floor(rounds.length / 2)]!;
+  // Where the visits' time goes on the serving thread, without the list's load to blur it.
+  const alone = await measureWhileCounting(started.service, null);
+  visitLine +=
+    `  the counting clients alone: ${alone.visits.toFixed(0)} visits/s, loop busy ${percent(alone.loop)} ` +
+    `(${((alone.loop * 1e6) / alone.visits).toFixed(0)} µs of the loop per visit)\n`;
+  const ratios = rounds.map((r) => r.counting.rps / r.quiet.rps);
+  const ratio = median(ratios);
   visitLine =
-    `${points.name} while 2 clients count visits (median of ${VISIT_ROUNDS} rounds): ${counting.rps.toFixed(0)} req/s ` +
-    `(p99 ${counting.p99} ms, ${counting.visits.toFixed(0)} visits/s) against ${quiet.toFixed(0)} req/s without them: ` +
-    `${(counting.rps / quiet).toFixed(2)}x (aim >= 0.9: ${counting.rps / quiet >= 0.9 ? 'met' : 'NOT met'})\n`;
+    `${points.name} while 2 clients count ${VISIT_RATE} visits/s, ${VISIT_ROUNDS} alternating rounds ` +
+    `(loop busy: the share of the time the server's event loop was running code or held in a synchronous call):\n${visitLine}` +
+    `  median ratio ${ratio.toFixed(2)}x (aim >= 0.9: ${ratio >= 0.9 ? 'met' : 'NOT met'})\n`;
   const { before, after } = await loginFlood(started.service);
   const grownMb = (after.rss - before.rss) / 2 ** 20;
   memoryLine =

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { pathToFileURL } from 'node:url';
+import { performance, type EventLoopUtilization } from 'node:perf_hooks';
 import { API_PATH } from '../src/api/endpoint-path.js';
 import type { loadConfig as LoadConfig } from '../src/config.js';
 import type { importPack as ImportPack } from '../src/content/import-pack.js';
@@ -49,6 +50,9 @@ export interface CpuReading {
   user: number;
   system: number;
 }
+
+/** What it answers to a "loop" line: how long its event loop has been busy and idle so far. */
+export type LoopReading = EventLoopUtilization;
 
 const SCALE = Number(process.env.BENCH_SCALE ?? 50);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'valdoria-bench-'));
@@ -124,5 +128,6 @@ const commands = readline.createInterface({ input: process.stdin });
 commands.on('line', (line) => {
   if (line === 'memory') process.stdout.write(`${JSON.stringify(memory())}\n`);
   if (line === 'cpu') process.stdout.write(`${JSON.stringify(process.cpuUsage() satisfies CpuReading)}\n`);
+  if (line === 'loop') process.stdout.write(`${JSON.stringify(performance.eventLoopUtilization() satisfies LoopReading)}\n`);
 });
 commands.on('close', stop);

@@ -4,7 +4,7 @@ import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '
 import { TestBed } from '@angular/core/testing';
 import { Observable, filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import type { CatalogueItem } from '../app/catalogue/catalogue';
+import type { CatalogueItem } from '../app/core/records/catalogue-item';
 import { NETWORK_ONLY, packFallbackInterceptor } from '../app/offline/pack-fallback';
 import type { PackKind } from '../app/offline/pack-record';
 import { settings } from '../app/core/settings';

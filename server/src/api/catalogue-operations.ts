@@ -1,4 +1,4 @@
-import { countVisit, findItem, findPage, listFeatured, listItems, listPoints } from '../db/catalogue-repo.js';
+import { findItem, findPage, listFeatured, listItems, listPoints } from '../db/catalogue-repo.js';
 import { findPointTripId, findTourTrip, isTourTrip, loadTripEntries } from '../db/trips-repo.js';
 import { ApiError } from '../http/api-error.js';
 import { Type } from '@sinclair/typebox';
@@ -47,9 +47,10 @@ const getItemInfoDeeplink = postOperation({
 const updateVisualCounter = postOperation({
   body: Type.Object({ id_ponto: textOrNumber }),
   // The count bumps the store's revision: cached replies show it after the cache's next check.
-  async handle({ id_ponto }, { db }) {
+  // "1" once the visit is committed.
+  async handle({ id_ponto }, { visits }) {
     const id = parseId(id_ponto);
-    const counted = id !== null && (await countVisit(db, id));
+    const counted = id !== null && (await visits.count(id));
     if (!counted) throw new ApiError(404, 'no such point of interest');
     return '1';
   },

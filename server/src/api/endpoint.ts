@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { AccountsRuntime } from '../accounts/runtime.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
+import { openVisitCounter } from '../db/visit-counter.js';
 import type { MediaDigests } from '../media/media-digests.js';
 import { JSON_TYPE } from '../http/errors.js';
 import { API_PATH } from './endpoint-path.js';
@@ -36,6 +37,9 @@ export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps)
   const table = new Map(Object.entries(deps.operations));
 
   await app.register(async (api) => {
+    // Closed before the store is (a child's onClose runs before its parent's): visits in flight land.
+    const visits = openVisitCounter(deps.config.store, deps.db);
+    api.addHook('onClose', () => visits.close());
     api.removeAllContentTypeParsers();
     api.addContentTypeParser('*', { parseAs: 'string', bodyLimit: deps.config.bodyLimit }, parseJsonText);
 
@@ -79,7 +83,7 @@ export async function registerEndpoint(app: FastifyInstance, deps: EndpointDeps)
           reply.send(tagged(reply, kept));
           return;
         }
-        const ctx: OperationContext = { db: deps.db, config: deps.config, request, log: request.log, accounts: deps.accounts, media: deps.media };
+        const ctx: OperationContext = { db: deps.db, config: deps.config, request, log: request.log, accounts: deps.accounts, media: deps.media, visits };
         const compute = async (): Promise<KeptReply> => {
           const value = (await handle(ctx)) ?? null;
           const body = Buffer.from(JSON.stringify(value));

@@ -5,6 +5,7 @@ import type { AccountsRuntime } from '../accounts/runtime.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import type { MediaDigests } from '../media/media-digests.js';
+import type { VisitCounter } from '../db/visit-counter.js';
 import { compileBodyCheck } from './validate.js';
 
 // One operation of the endpoint /api_vd_app/api_KB_app.php?token=<name>, made with `getOperation`
@@ -20,6 +21,7 @@ export interface OperationContext {
   log: FastifyBaseLogger;
   accounts: AccountsRuntime;
   media: MediaDigests;
+  visits: VisitCounter;
 }
 
 /** The ETag of a reply (quoted), from its value and its bytes; none when undefined. */

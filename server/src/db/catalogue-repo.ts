@@ -27,20 +27,36 @@ export function findItem(db: Kysely<Database>, category: number, id: number) {
   return published(db, category).where('id', '=', id).executeTakeFirst();
 }
 
-/** One more visit of a published point, counted in the store itself so that concurrent visits add up. */
-export async function countVisit(db: Kysely<Database>, id: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const result = await trx
-      .updateTable('catalogue_items')
-      .set({ visualizacoes: sql<number>`visualizacoes + 1` })
-      .where('category', '=', 1)
-      .where('id', '=', id)
-      .where('published', '=', 1)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) return false;
-    await bumpRevision(trx);
-    return true;
-  });
+class NothingCounted extends Error {}
+
+/**
+ * One more visit of a published point for each id (an id may come more than once), counted in the
+ * store itself so that concurrent visits add up, all in one transaction: one commit, and so one
+ * flush to disk, for the lot. Says for each id whether it named a published point. The revision
+ * comes first, as in an import: both take the same lock in the same order.
+ */
+export async function countVisits(db: Kysely<Database>, ids: readonly number[]): Promise<boolean[]> {
+  const counted: boolean[] = [];
+  try {
+    await db.transaction().execute(async (trx) => {
+      await bumpRevision(trx);
+      for (const id of ids) {
+        const result = await trx
+          .updateTable('catalogue_items')
+          .set({ visualizacoes: sql<number>`visualizacoes + 1` })
+          .where('category', '=', 1)
+          .where('id', '=', id)
+          .where('published', '=', 1)
+          .executeTakeFirst();
+        counted.push(Number(result.numUpdatedRows) > 0);
+      }
+      // Nothing to show: the revision stays where it was.
+      if (!counted.includes(true)) throw new NothingCounted();
+    });
+  } catch (err) {
+    if (!(err instanceof NothingCounted)) throw err;
+  }
+  return counted;
 }
 
 export async function findPage(db: Kysely<Database>, id: number): Promise<string | undefined> {

@@ -1,24 +1,6 @@
-import { categoryImagePath, createCategoryButtons, itemImageUrl, ribal_locations, valdo_locations } from './catalogue';
+import { createCategoryButtons, ribal_locations, valdo_locations } from './catalogue';
 
 describe('catalogue categories', () => {
-  it.each([
-    ['1', '/upload/pontos_interesse/'],
-    ['2', '/imagens/rotas/'],
-    ['3', '/imagens/actividades/'],
-    ['4', '/imagens/restaurantes/'],
-    ['5', '/imagens/actividades/'],
-    ['6', null],
-    ['', null],
-  ])('category %j has the picture path %j', (category, path) => {
-    expect(categoryImagePath(category)).toBe(path);
-  });
-
-  it('builds an item picture on the app origin by default, and none without a file name', () => {
-    expect(itemImageUrl('4', 'tasca.jpg')).toBe('/imagens/restaurantes/tasca.jpg');
-    expect(itemImageUrl('2', '')).toBe('');
-    expect(itemImageUrl('9', 'x.jpg')).toBe('');
-  });
-
   it('gives the home buttons in the order visit, self guided, where to eat, none selected', () => {
     const buttons = createCategoryButtons();
     expect(buttons.map((b) => [b.id, b.value, b.query, b.isSelected])).toEqual([

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CatalogueItem } from '../catalogue/catalogue';
+import { CatalogueItem } from './records/catalogue-item';
 import { FakeKeyValueStore } from '../platform/key-value-store.fake';
 import { fakePlatform } from '../platform/platform.fake';
 import { DatabaseService } from './database.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CatalogueItem } from '../catalogue/catalogue';
+import { CatalogueItem } from './records/catalogue-item';
 import { KeyValueStore } from '../platform/key-value-store';
 import { environment } from './environment';
 import { ReviewData } from './review-data';

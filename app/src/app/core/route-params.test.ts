@@ -4,7 +4,7 @@ import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { Subject } from 'rxjs';
 import { FakeRoute } from '../../testing/fake-route';
 import { realTurn } from '../../testing/fake-timers';
-import { asRecord, parseJsonParam } from './route-params';
+import { parseJsonParam } from './route-params';
 import { NavigationOrigin } from './navigation-origin';
 import { routeOpenings, routeParams } from './route-signal';
 
@@ -104,16 +104,5 @@ describe('parameter decoding', () => {
     ['null', null],
   ])('parseJsonParam(%j) is %j', (text, value) => {
     expect(parseJsonParam(text)).toEqual(value);
-  });
-
-  it.each<[unknown, boolean]>([
-    [{ id: '1' }, true],
-    [[{ id: '1' }], false],
-    [null, false],
-    ['x', false],
-    [7, false],
-    [undefined, false],
-  ])('asRecord(%j) keeps only records: %s', (value, kept) => {
-    expect(asRecord(value)).toBe(kept ? value : null);
   });
 });

@@ -14,8 +14,3 @@ export function parseJsonParam(text: string | null): unknown {
     return undefined;
   }
 }
-
-/** The value when it is a record (an object that is not a list), else null. */
-export function asRecord<T extends object>(value: unknown): T | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : null;
-}

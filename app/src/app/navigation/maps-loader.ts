@@ -2,7 +2,7 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../core/environment';
-import { mapDataUrl } from '../core/map-data';
+import { mapDataUrl } from '../core/map-data-url';
 import { PackAnswersService } from '../offline/pack-answers.service';
 import type { MapsSdk } from './map-port';
 

@@ -1,16 +1,18 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Observable, firstValueFrom } from 'rxjs';
-import { CatalogueItem, itemImageUrl } from '../catalogue/catalogue';
-import { mapDataUrl } from '../core/map-data';
+import { CatalogueItem, itemImageUrl } from '../core/records/catalogue-item';
+import { mapDataUrl } from '../core/map-data-url';
+import { asRecord } from '../core/records/wire';
+import { TourHeader, asTourHeaders } from '../core/records/tour-header';
+import { asTrip } from '../core/records/trip-reply';
+import { STEP_PLACEHOLDER_PICTURE, stepMediaUrl } from '../core/records/step-media';
+import { TripPoint } from '../core/records/trip';
+import { PackStorage } from '../platform/pack-storage';
 import { NETWORK_ONLY } from './pack-fallback';
 import { absoluteUrl } from './absolute-url';
 import { PackFile, PackKind, PackRecord, PackReply, packKey, writeRecord } from './pack-record';
 import { itemInfoCall, tourHeadersCall, tripCall } from './pack-requests';
 import { OperationCall, requestKey } from './request-key';
-import { PackStorage } from '../platform/pack-storage';
-import { TourHeader, asTourHeaders, asTrip } from '../visits/trip-requests';
-import { STEP_PLACEHOLDER_PICTURE, stepMediaUrl } from '../visits/step-media';
-import { TripPoint } from '../visits/trip';
 
 /** A tour or a visit to download: its item record, with its category ("2" or "1"). */
 export interface PackTarget {
@@ -85,7 +87,7 @@ export class PackBuilder {
     const trip = asTrip(tripReply.body);
     if (trip === null || trip.length === 0) throw new PackError('notrip');
     const linked = (await linkedReply).body;
-    const item: CatalogueItem = { ...target.item, ...(isRecord(linked) ? linked : {}), category };
+    const item: CatalogueItem = { ...target.item, ...(asRecord<CatalogueItem>(linked) ?? {}), category };
 
     // A file the media host does not have is missing online as well: the pack goes without it.
     const sized = await Promise.all(packUrls(item, category, trip).map(async (url) => ({ url, bytes: await this.sizeOf(url) })));
@@ -230,8 +232,4 @@ function problemOf(err: unknown): PackError {
 
 function isQuotaError(err: unknown): boolean {
   return err instanceof DOMException && (err.name === 'QuotaExceededError' || err.code === 22);
-}
-
-function isRecord(value: unknown): value is CatalogueItem {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

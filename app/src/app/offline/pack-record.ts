@@ -1,4 +1,4 @@
-import { CatalogueItem } from '../catalogue/catalogue';
+import { CatalogueItem } from '../core/records/catalogue-item';
 import { PackStorage } from '../platform/pack-storage';
 
 /** What a pack holds: an auto-tour's whole trip, or a point of interest's visit. */

@@ -1,4 +1,4 @@
-import { TourHeader, asTourHeaders } from '../visits/trip-requests';
+import { TourHeader, asTourHeaders } from '../core/records/tour-header';
 import { PackKind, PackRecord, keptReply } from './pack-record';
 import { OperationCall, requestKey } from './request-key';
 

@@ -1,8 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { ItemRequests } from '../catalogue/item-requests';
-import { TripRequests } from '../visits/trip-requests';
+import { ItemRequests } from '../core/requests/item-requests';
+import { TripRequests } from '../core/requests/trip-requests';
 import { turnsUntil } from '../../testing/fake-timers';
 import { MEDIA_HOST, configurePackTesting, usePackTesting } from '../../testing/pack-server';
 import { PACK_RECORD_URL } from './pack-record';

@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from './native-platform';
 
 export type OpenedUrlListener = (url: string) => void;
 
@@ -18,7 +18,7 @@ export class CapacitorOpenedUrls extends OpenedUrls {
   private readonly document = inject(DOCUMENT);
 
   override listen(listener: OpenedUrlListener): () => void {
-    if (!Capacitor.isNativePlatform()) return this.listenToPageAddress(listener);
+    if (nativePlatform() === null) return this.listenToPageAddress(listener);
     let stopped = false;
     let remove: (() => Promise<void>) | undefined;
     // The plugin keeps the link that launched the app until a listener takes it, so loading it on

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from './native-platform';
 
 /** Which platform the app runs on: "ios", "android" or "web". */
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorPlatformInfo() })
@@ -7,8 +7,9 @@ export abstract class PlatformInfo {
   abstract name(): string;
 }
 
+/** Capacitor's platform names, read from the native bridge without loading Capacitor's core. */
 export class CapacitorPlatformInfo extends PlatformInfo {
   override name(): string {
-    return Capacitor.getPlatform();
+    return nativePlatform() ?? 'web';
   }
 }

@@ -117,6 +117,8 @@ function setup({ user, routes = [], lang = 'en' }: Setup = {}) {
   const fixture = TestBed.createComponent(AppComponent);
   const el = fixture.nativeElement as HTMLElement;
   const stable = async () => {
+    // A turn of microtasks first: the reactions to a platform that just became ready register their work.
+    await Promise.resolve();
     await fixture.whenStable();
     fixture.detectChanges();
   };

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, DOCUMENT, Component, OnInit, PendingTasks, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, DOCUMENT, Component, Injector, OnInit, PendingTasks, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController, NavController, Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -41,8 +41,8 @@ export class AppComponent implements OnInit {
   private readonly database = inject(DatabaseService);
   private readonly auth = inject(AuthService);
   private readonly language = inject(LanguageService);
-  private readonly linkListenerSteps = inject(LINK_LISTENER_STEPS, { optional: true }) ?? [];
-  private readonly launchSteps = inject(LAUNCH_STEPS, { optional: true }) ?? [];
+  // The steps (and the services behind them) are created once the platform is ready, not with the shell.
+  private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);
 
   /** First row of the stored user record; null for a guest. */
@@ -60,35 +60,45 @@ export class AppComponent implements OnInit {
 
   constructor() {
     this.document.documentElement.setAttribute('theme', 'dark');
-    void loadMenuElements();
+    // What the shell starts with runs after the task that creates it, each part in a task of its own.
+    void this.inTaskOfItsOwn(() => {
+      void loadMenuElements();
+      void this.readUser();
+      void this.fetchMenuTexts();
+    });
     void this.drawMenuLater();
-    void this.readUser();
-    void this.fetchMenuTexts();
-    void this.platform.ready().then(() => this.onPlatformReady());
+    void this.platform.ready().then(() => this.inTaskOfItsOwn(() => this.onPlatformReady()));
   }
 
   ngOnInit(): void {
     // The texts fetched at creation come from the fallback table while the device's or the stored
     // language is still loading; once that language is applied, fetch them again in it.
-    void this.applyLanguage().then(() => this.fetchMenuTexts());
+    void this.inTaskOfItsOwn(() => void this.applyLanguage().then(() => this.fetchMenuTexts()));
   }
 
-  private async drawMenuLater(): Promise<void> {
-    // Counted as pending work, so that the app is not reported stable before the menu is drawn.
+  private drawMenuLater(): Promise<void> {
+    return this.inTaskOfItsOwn(() => this.menuDrawn.set(true));
+  }
+
+  /**
+   * Runs `work` in a later task than the current one (the shell's creation), counted as pending
+   * work so that the app is not reported stable before it has run.
+   */
+  private async inTaskOfItsOwn(work: () => void): Promise<void> {
     const done = this.pendingTasks.add();
     try {
       await yieldToMain();
-      this.menuDrawn.set(true);
+      work();
     } finally {
       done();
     }
   }
 
   private onPlatformReady(): void {
-    this.runSteps(this.linkListenerSteps);
+    this.runSteps(this.injector.get(LINK_LISTENER_STEPS, null, { optional: true }) ?? []);
     void this.applyLanguage();
     void this.auth.tokenAtivo();
-    this.runSteps(this.launchSteps);
+    this.runSteps(this.injector.get(LAUNCH_STEPS, null, { optional: true }) ?? []);
   }
 
   private runSteps(steps: StartupStep[]): void {

@@ -1,8 +1,15 @@
 import { Routes } from '@angular/router';
+import { yieldToMain } from '../core/yield-to-main';
 
 /** Every screen is a lazily loaded module; features add their routes here. */
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', loadChildren: () => import('../catalogue/home/home.module').then((m) => m.HomePageModule) },
+  {
+    // The first screen's module (evaluated with its Ionic elements' definitions) and the screen's
+    // creation run in tasks of their own.
+    path: '',
+    pathMatch: 'full',
+    loadChildren: () => import('../catalogue/home/home.module').then(inNextTask).then((m) => m.HomePageModule),
+  },
   {
     path: 'itempicked',
     loadChildren: () => import('../catalogue/itempicked/itempicked.module').then((m) => m.ItempickedPageModule),
@@ -37,3 +44,8 @@ export const routes: Routes = [
       import('../pages/politics-and-therms/politics-and-therms.module').then((m) => m.PoliticsAndThermsPageModule),
   },
 ];
+
+async function inNextTask<T>(value: T): Promise<T> {
+  await yieldToMain();
+  return value;
+}

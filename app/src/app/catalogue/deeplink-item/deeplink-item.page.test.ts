@@ -4,7 +4,7 @@ import { AlertService } from '../../core/ionic/alert.service';
 import { AppRouterOutlet } from '../../core/ionic/router-outlet';
 import { settings } from '../../core/settings';
 import { StoreKeys } from '../../core/store-keys';
-import { CatalogueItem } from '../catalogue';
+import { CatalogueItem } from '../../core/records/catalogue-item';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeKeyValueStore } from '../../platform/key-value-store.fake';
 import { PageHarness, openPage } from '../../../testing/page-harness';

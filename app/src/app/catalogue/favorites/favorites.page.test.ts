@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseService } from '../../core/database.service';
 import { StoreKeys } from '../../core/store-keys';
 import { FakeKeyValueStore } from '../../platform/key-value-store.fake';
-import { CatalogueItem } from '../catalogue';
+import { CatalogueItem } from '../../core/records/catalogue-item';
 import { FavoritesPage } from './favorites.page';
 import { FavoritesPageModule } from './favorites.module';
 import { FakeNav, PageHarness, openPage, visibleText } from '../../../testing/page-harness';

@@ -2,8 +2,8 @@ import { Component, inject, signal } from '@angular/core';
 import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
 import { DatabaseService } from '../../core/database.service';
 import { BackNavigation } from '../../core/ionic/back-navigation';
-import { CatalogueItem, itemImageUrl } from '../catalogue';
-import { itempickedLink } from '../item-route';
+import { CatalogueItem, itemImageUrl } from '../../core/records/catalogue-item';
+import { itempickedLink } from '../../core/routes/item-route';
 
 /** The favorites kept on the device, oldest first; each reopens its item page. */
 @Component({

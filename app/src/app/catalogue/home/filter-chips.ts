@@ -1,4 +1,4 @@
-import { CatalogueItem } from '../catalogue';
+import { CatalogueItem } from '../../core/records/catalogue-item';
 
 /** A filter over the point-of-interest results: one per distinct `categoria`. */
 export interface FilterChip {

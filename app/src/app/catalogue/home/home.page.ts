@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectorRef, Component, Injector, OnDestroy, OnInit, PendingTasks, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, Injector, OnDestroy, OnInit, PendingTasks, afterNextRender, inject, signal } from '@angular/core';
 import { NavController, ViewDidEnter } from '@ionic/angular/common';
 import type { AccordionGroupCustomEvent } from '@ionic/core/components';
 import type { Subscription } from 'rxjs';
@@ -9,19 +9,10 @@ import { DatabaseService } from '../../core/database.service';
 import { noReplyStatus } from '../../offline/pack-fallback';
 import type { PackRecord } from '../../offline/pack-record';
 import { UserRow } from '../../core/user-record';
-import {
-  ALL_LOCALITIES,
-  CatalogueItem,
-  CategoryButton,
-  CategoryId,
-  REGION_RIBAL,
-  REGION_VALDO,
-  createCategoryButtons,
-  itemImageUrl,
-  ribal_locations,
-  valdo_locations,
-} from '../catalogue';
-import { itempickedLink } from '../item-route';
+import { ALL_LOCALITIES, CategoryButton, REGION_RIBAL, REGION_VALDO, createCategoryButtons, ribal_locations, valdo_locations } from '../catalogue';
+import { CatalogueItem, CategoryId, itemImageUrl } from '../../core/records/catalogue-item';
+import { itempickedLink } from '../../core/routes/item-route';
+import { yieldToMain } from '../../core/yield-to-main';
 import { FilterChip, chipsFor } from './filter-chips';
 import { asItemList } from './item-list-reply';
 import { loadSwiperElements } from './swiper-elements';
@@ -58,6 +49,7 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
   private readonly nav = inject(NavController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 
   user: UserRow | null = null;
@@ -80,6 +72,14 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
    */
   protected restOfPictures = false;
   private leadSettled = false;
+
+  /**
+   * Whether the header and the content area, and then the body (category buttons, carousels,
+   * lists), are drawn yet: the router's creation of the screen, the header and content elements
+   * (Ionic's, each upgraded and drawn as it is added) and the body run each in a task of their own.
+   */
+  protected readonly headerDrawn = signal(false);
+  protected readonly bodyDrawn = signal(false);
 
   /** Whether the region chooser's Ionic elements are defined; its accordion is drawn once they are. */
   protected readonly regionElementsReady = signal(false);
@@ -116,6 +116,7 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
   private loginSeen = false;
 
   ngOnInit(): void {
+    void this.trackPending(this.drawInTurn());
     this.loadCarousels();
     // A logout from the side menu while this screen is in front does not make it appear again, so
     // the greeting also follows the login state's later changes, not only each appearance.
@@ -133,6 +134,15 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
     void this.readUser();
     // Back from Downloads, a tour may have gone.
     if (this.carouselsUnreachable) void this.readOfflineTours();
+  }
+
+  private async drawInTurn(): Promise<void> {
+    await yieldToMain();
+    this.headerDrawn.set(true);
+    // Drawn by the change detection the signal asks for, before the body is asked for.
+    await new Promise<void>((drawn) => afterNextRender(() => drawn(), { injector: this.injector }));
+    await yieldToMain();
+    this.bodyDrawn.set(true);
   }
 
   protected get view(): HomeView {
@@ -178,7 +188,7 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
       this.restOfPictures = true;
       this.changes.markForCheck();
     }
-    void loadSwiperElements();
+    void this.trackPending(loadSwiperElements(this.host.nativeElement));
     void this.loadRegionElements();
   }
 

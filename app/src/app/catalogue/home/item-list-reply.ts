@@ -1,4 +1,5 @@
-import { CatalogueItem } from '../catalogue';
+import { isRecord } from '../../core/records/wire';
+import { CatalogueItem } from '../../core/records/catalogue-item';
 
 /**
  * A list reply as the screen can use it: an array of records, or null when the reply has any
@@ -6,6 +7,5 @@ import { CatalogueItem } from '../catalogue';
  */
 export function asItemList(reply: unknown): CatalogueItem[] | null {
   if (!Array.isArray(reply)) return null;
-  const isRecord = (entry: unknown) => typeof entry === 'object' && entry !== null && !Array.isArray(entry);
   return reply.every(isRecord) ? (reply as CatalogueItem[]) : null;
 }

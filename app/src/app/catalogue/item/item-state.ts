@@ -10,13 +10,15 @@ import { PhoneDialer } from '../../platform/phone-dialer';
 import { PlatformInfo } from '../../platform/platform-info';
 import { ShareSheet } from '../../platform/share-sheet';
 import { SystemBrowser } from '../../platform/system-browser';
-import { getAutotemExtras, getDuracaoTotalFormatada, getPontosTotalFormatada, TripPoint } from '../../visits/trip';
-import { asTourHeaders, asTrip, TourHeader, TripRequests } from '../../visits/trip-requests';
-import { autotourMenuLink, pointMenuLink } from '../../visits/visit-routes';
+import { getAutotemExtras, getDuracaoTotalFormatada, getPontosTotalFormatada, TripPoint } from '../../core/records/trip';
+import { asTourHeaders, TourHeader } from '../../core/records/tour-header';
+import { asTrip } from '../../core/records/trip-reply';
+import { TripRequests } from '../../core/requests/trip-requests';
+import { autotourMenuLink, pointMenuLink } from '../../core/routes/visit-routes';
 import { hostUrl, settings } from '../../core/settings';
-import { CatalogueItem } from '../catalogue';
+import { CatalogueItem } from '../../core/records/catalogue-item';
 import { itemShareUrl } from '../deep-link';
-import { ItemRequests } from '../item-requests';
+import { ItemRequests } from '../../core/requests/item-requests';
 import { bookingUrl, directionsUrl } from './item-links';
 
 /** The part of the `PAGE_ITEM` texts that the logic shows in notices. */

@@ -4,8 +4,8 @@ import { IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
-import { TripPoint } from '../../visits/trip';
-import { CatalogueItem, itemImageUrl } from '../catalogue';
+import { TripPoint } from '../../core/records/trip';
+import { CatalogueItem, itemImageUrl } from '../../core/records/catalogue-item';
 
 /** An activity's facts in the order shown: the `PAGE_ITEM` text that names each, and its field. */
 const ACTIVITY_FACTS: ReadonlyArray<{ label: string; field: keyof CatalogueItem }> = [

@@ -13,7 +13,7 @@ import { FakePlatformInfo } from '../../platform/platform-info.fake';
 import { SystemBrowser } from '../../platform/system-browser';
 import { FakeSystemBrowser } from '../../platform/system-browser.fake';
 import { AppRouterOutlet } from '../../core/ionic/router-outlet';
-import { CatalogueItem } from '../catalogue';
+import { CatalogueItem } from '../../core/records/catalogue-item';
 import { ItempickedPage } from './itempicked.page';
 import { ItempickedPageModule } from './itempicked.module';
 import { FakeNav, PageHarness, fakeNav, openPage, visibleText } from '../../../testing/page-harness';

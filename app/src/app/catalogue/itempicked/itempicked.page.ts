@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { routeOpenings } from '../../core/route-signal';
 import { ItemState, itemPageProviders } from '../item/item-state';
-import { readItemRoute } from '../item-route';
+import { readItemRoute } from '../../core/routes/item-route';
 
 /**
  * The page of a catalogue item handed over by the home, favorites or downloads screen. Opened from

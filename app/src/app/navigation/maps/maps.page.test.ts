@@ -11,7 +11,7 @@ import { LOCATION_SERVICES_OFF, PositionSource } from '../../platform/position-s
 import { FakePositionSource } from '../../platform/position-source.fake';
 import { SettingsOpener } from '../../platform/settings-opener';
 import { FakeSettingsOpener } from '../../platform/settings-opener.fake';
-import type { TripPoint } from '../../visits/trip';
+import type { TripPoint } from '../../core/records/trip';
 import { FakeMapsLoader, FakeMapsSdk, routeReply } from '../map.fake';
 import { MapsLoader } from '../maps-loader';
 import { MapsPage } from './maps.page';

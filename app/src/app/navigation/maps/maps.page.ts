@@ -6,7 +6,7 @@ import { OverlayService } from '../../core/ionic/overlay.service';
 import { NetworkStatus } from '../../platform/network-status';
 import { PositionSource } from '../../platform/position-source';
 import { SettingsOpener } from '../../platform/settings-opener';
-import type { TripPoint } from '../../visits/trip';
+import type { TripPoint } from '../../core/records/trip';
 import { systemClock } from '../drive/clock';
 import { Drive } from '../drive/drive';
 import type { RouteDistance, RouteDuration } from '../map-port';

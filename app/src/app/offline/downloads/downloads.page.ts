@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { OverlayService } from '../../core/ionic/overlay.service';
-import { itempickedLink } from '../../catalogue/item-route';
+import { itempickedLink } from '../../core/routes/item-route';
 import { byteSize } from '../byte-size';
 import { PackRecord } from '../pack-record';
 import { OfflinePacks } from '../offline-packs';

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../core/ionic/alert.service';
 import { AuthService } from '../../core/auth.service';
 import { StoreKeys } from '../../core/store-keys';
-import { MapsOpener } from '../../navigation/maps-opener';
+import { MapsOpener } from '../run/maps-opener';
 import { PageHarness, openPage } from '../../../testing/page-harness';
 import { useFakeClock } from '../../../testing/fake-timers';
 import { appTables } from '../../../testing/translation-tables';
 import { ImagePreview } from '../image-modal/image-preview';
 import { TourReview } from '../rating/tour-review';
-import { TripPoint, TripStep } from '../trip';
+import { TripPoint, TripStep } from '../../core/records/trip';
 import { AutotourMenuPage } from './autotour-menu.page';
 import { AutotourMenuPageModule } from './autotour-menu.module';
 

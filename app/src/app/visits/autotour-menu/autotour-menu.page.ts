@@ -4,8 +4,8 @@ import { routeOpenings } from '../../core/route-signal';
 import { TourReview } from '../rating/tour-review';
 import { RunPage, runnerProviders } from '../run/run-page';
 import { AUTOTOUR_RULES } from '../run/trip-run';
-import { asTourHeaders } from '../trip-requests';
-import { readAutotourMenuRoute, tripIdOf } from '../visit-routes';
+import { asTourHeaders } from '../../core/records/tour-header';
+import { readAutotourMenuRoute, tripIdOf } from '../../core/routes/visit-routes';
 
 /** Runs an auto-tour from its first entry to its end. */
 @Component({

@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { OverlayService } from '../../core/ionic/overlay.service';
 import { PackAnswersService } from '../../offline/pack-answers.service';
-import { stepPictureUrl } from '../step-media';
+import { stepPictureUrl } from '../../core/records/step-media';
 import { startZoom } from './zoom-elements';
 
 /** A step picture full screen, zoomable by pinch and double tap; opened over a runner by `ImagePreview`. */

@@ -5,7 +5,7 @@ import { StoreKeys } from '../../core/store-keys';
 import { PageHarness, openPage } from '../../../testing/page-harness';
 import { useFakeClock } from '../../../testing/fake-timers';
 import { appTables } from '../../../testing/translation-tables';
-import { TripPoint, TripStep } from '../trip';
+import { TripPoint, TripStep } from '../../core/records/trip';
 import { PointMenuPage } from './point-menu.page';
 import { PointMenuPageModule } from './point-menu.module';
 

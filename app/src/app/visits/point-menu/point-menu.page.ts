@@ -4,7 +4,7 @@ import { Observable, switchMap } from 'rxjs';
 import { routeOpenings } from '../../core/route-signal';
 import { RunPage, runnerProviders } from '../run/run-page';
 import { POINT_VISIT_RULES } from '../run/trip-run';
-import { readPointMenuRoute } from '../visit-routes';
+import { readPointMenuRoute } from '../../core/routes/visit-routes';
 
 /** Runs the visit of one point of interest. */
 @Component({

@@ -2,10 +2,9 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject
 import { IonIcon } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { pause, volumeHigh } from 'ionicons/icons';
-import { stepMediaUrl, stepPictureUrl } from '../step-media';
-import { TripStep } from '../trip';
+import { stepMediaUrl, stepPictureUrl } from '../../core/records/step-media';
+import { TripStep } from '../../core/records/trip';
 import { Narration } from './narration';
-import { TripRunner } from './trip-runner';
 
 /**
  * The narration control of an active step. Its player lives as long as the control: loaded ahead
@@ -24,10 +23,11 @@ import { TripRunner } from './trip-runner';
 })
 export class NarrationControl implements OnInit, OnDestroy {
   private readonly narration = inject(Narration);
-  private readonly runner = inject(TripRunner);
   readonly key = input.required<string>();
   readonly step = input.required<TripStep>();
   readonly label = input('');
+  /** The tour's title, shown by the system's media controls. */
+  readonly album = input('');
 
   protected readonly playing = computed(() => this.narration.playing(this.key()));
 
@@ -39,7 +39,7 @@ export class NarrationControl implements OnInit, OnDestroy {
     const step = this.step();
     this.narration.attach(this.key(), stepMediaUrl(step.audio), {
       title: step.titulo,
-      album: this.runner.infoTitle(),
+      album: this.album(),
       artwork: new URL(stepPictureUrl(step.img), document.baseURI).href,
     });
   }

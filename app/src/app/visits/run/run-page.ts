@@ -1,8 +1,8 @@
 import { Directive, OnDestroy, effect, inject, untracked } from '@angular/core';
 import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { EMPTY, Observable, defer } from 'rxjs';
-import { ItemRequests } from '../../catalogue/item-requests';
-import { TripRequests } from '../trip-requests';
+import { ItemRequests } from '../../core/requests/item-requests';
+import { TripRequests } from '../../core/requests/trip-requests';
 import { Narration } from './narration';
 import { StepCountdown } from './step-countdown';
 import { RUNNER_SETUP, RunnerSetup, TripRunner } from './trip-runner';

@@ -17,6 +17,7 @@ import { defineCustomElement as defineAccordionGroup } from '@ionic/core/compone
 import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
 import { EntryPanel } from './entry-panel.component';
 import { openValue, shownValue } from './open-value';
+import { EntryPlace, StepPlace } from './panel-places';
 import { PanelHeader } from './panel-header.component';
 import { ActivePlace, TripRunner } from './trip-runner';
 
@@ -40,6 +41,8 @@ export class RunScreen {
   protected readonly runner = inject(TripRunner);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   protected readonly state = this.runner.state;
+  /** The panels' texts: the runner's group, in the language of the moment. */
+  protected readonly t = (name: string): string => this.runner.t(name);
   protected readonly trip = computed(() => this.state().autotour_trip ?? []);
   /** Every entry counts, also those without a panel; empty while there is no trip. */
   protected readonly count = computed(() => {
@@ -104,6 +107,12 @@ export class RunScreen {
     if (!group || !header) return;
     // Focusing scrolls it into view.
     header.focus();
+  }
+
+  /** An entry's "Next trip." or a step's "I have Arrived". */
+  protected advance(place: EntryPlace | StepPlace): void {
+    if ('step' in place) this.runner.nextspetPoint(place.entry, place.step, place.index, place.stepIndex);
+    else this.runner.nextspetPoint(place.entry, null, place.index, null);
   }
 
   protected entriesShown(event: Event): void {

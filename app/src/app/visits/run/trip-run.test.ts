@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TripPoint, TripStep } from '../trip';
+import { TripPoint, TripStep } from '../../core/records/trip';
 import { AUTOTOUR_RULES, POINT_VISIT_RULES, RunRules, TripRun, timerEffects } from './trip-run';
 
 // Small trips: c = car leg, w<n> = walking point of n steps, x = extra stop, o = an unknown kind.

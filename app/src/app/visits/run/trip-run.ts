@@ -1,4 +1,4 @@
-import { ProgressState, TripPoint, TripStep } from '../trip';
+import { ProgressState, TripPoint, TripStep } from '../../core/records/trip';
 
 /**
  * What sets the two runners apart. The auto-tour runner has extra stops, start early and the rating
@@ -56,7 +56,8 @@ export const timerEffects = (effects: Omit<RunEffects, 'later'>): RunEffects => 
   },
 });
 
-const initialState = (): TripRunState => ({
+/** The state before any trip: no trip, no panel open, the final panel locked. */
+export const initialState = (): TripRunState => ({
   autotour_trip: null,
   point_active: undefined,
   etapa_active: undefined,
@@ -67,6 +68,11 @@ const initialState = (): TripRunState => ({
 /** Whether an entry is worked through in steps; extra stops never are. */
 export function hasSteps(entry: TripPoint): boolean {
   return entry.tipo !== 'extra' && Array.isArray(entry.etapas) && entry.etapas.length > 0;
+}
+
+/** Whether the visitor may open or close an entry's or step's panel by tapping its header. */
+export function canToggle(rules: RunRules, record: TripPoint | TripStep): boolean {
+  return !(rules.applyReadonly && record.readonly === true);
 }
 
 export function isKnownKind(entry: TripPoint): boolean {
@@ -104,9 +110,8 @@ export class TripRun {
     this.onChange(this.current);
   }
 
-  /** Whether the visitor may open or close this entry's or step's panel by tapping its header. */
   canToggle(record: TripPoint | TripStep): boolean {
-    return !(this.rules.applyReadonly && record.readonly === true);
+    return canToggle(this.rules, record);
   }
 
   hasPanel(entry: TripPoint): boolean {

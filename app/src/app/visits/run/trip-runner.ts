@@ -7,14 +7,14 @@ import { AuthService } from '../../core/auth.service';
 import { DatabaseService } from '../../core/database.service';
 import { BackNavigation } from '../../core/ionic/back-navigation';
 import { UserRow } from '../../core/user-record';
-import { MapsOpener } from '../../navigation/maps-opener';
+import { MapsOpener } from './maps-opener';
 import { PhoneDialer } from '../../platform/phone-dialer';
 import { ImagePreview } from '../image-modal/image-preview';
-import { asTrip } from '../trip-requests';
-import { TripPoint, TripStep } from '../trip';
+import { asTrip } from '../../core/records/trip-reply';
+import { TripPoint, TripStep } from '../../core/records/trip';
 import { StepCountdown } from './step-countdown';
 import { Narration } from './narration';
-import { RunRules, TripRun, TripRunState, timerEffects } from './trip-run';
+import { RunRules, TripRun, TripRunState, initialState, timerEffects } from './trip-run';
 
 /** How a runner screen differs: its texts, its rules and how it follows the visitor. */
 export interface RunnerSetup {
@@ -60,13 +60,7 @@ export class TripRunner implements OnDestroy {
   readonly countdown = inject(StepCountdown);
   readonly narration = inject(Narration);
 
-  private readonly progress = signal<TripRunState>({
-    autotour_trip: null,
-    point_active: undefined,
-    etapa_active: undefined,
-    finalPoint: true,
-    finalValue: undefined,
-  });
+  private readonly progress = signal<TripRunState>(initialState());
   readonly state = this.progress.asReadonly();
   readonly infoTitle = signal('');
   readonly user = signal<UserRow | null>(null);

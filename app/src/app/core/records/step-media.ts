@@ -1,4 +1,4 @@
-import { hostUrl, settings } from '../core/settings';
+import { hostUrl, settings } from '../settings';
 
 /** Shown in place of a step's picture when the step has none. */
 export const STEP_PLACEHOLDER_PICTURE = 'assets/autotour/no-img.jpg';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { packUrls } from '../offline/pack-builder';
-import { AUTOTOUR_RULES, POINT_VISIT_RULES, RunRules, TripRun, hasSteps } from './run/trip-run';
+import { packUrls } from '../../offline/pack-builder';
+import { AUTOTOUR_RULES, POINT_VISIT_RULES, RunRules, TripRun, hasSteps } from '../../visits/run/trip-run';
 import { STEP_PLACEHOLDER_PICTURE, stepPictureUrl } from './step-media';
 import { formatarDuracao, getAutotemExtras, getDuracaoTotalFormatada, getPontosTotalFormatada, TripPoint, TripStep } from './trip';
-import { asTrip } from './trip-requests';
+import { asTrip } from './trip-reply';
 
 const STEP: TripStep = { id: '11', titulo: 'Step', descricao: 'Text', duracao: '5', img: 'p.jpg', audio: 'n.mp3', alerta: 'Mind', info: 'Water' };
 const WALK: TripPoint = {

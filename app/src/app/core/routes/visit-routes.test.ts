@@ -1,5 +1,5 @@
 import { convertToParamMap } from '@angular/router';
-import { CatalogueItem } from '../catalogue/catalogue';
+import { CatalogueItem } from '../records/catalogue-item';
 import { autotourMenuLink, pointMenuLink, readAutotourMenuRoute, readPointMenuRoute, tripIdOf } from './visit-routes';
 
 const TOUR: CatalogueItem = { id: '7', titulo: 'Rota do Sol', category: '2' };

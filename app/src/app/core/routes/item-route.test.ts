@@ -1,5 +1,5 @@
 import { convertToParamMap } from '@angular/router';
-import { CatalogueItem } from './catalogue';
+import { CatalogueItem } from '../records/catalogue-item';
 import { itempickedLink, readItemRoute } from './item-route';
 
 const POINT: CatalogueItem = { id: '12', titulo: 'Cascata do Arado', category: '1' };

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { OverlayService } from '../core/ionic/overlay.service';
-import type { TripPoint } from '../visits/trip';
+import { OverlayService } from '../../core/ionic/overlay.service';
+import type { TripPoint } from '../../core/records/trip';
 
 /** Opens the navigation map over a runner; the map's code loads with its first opening. */
 @Injectable({ providedIn: 'root' })
@@ -11,7 +11,7 @@ export class MapsOpener {
 
   /** With a point: the drive there; without: the visitor's own position. Nothing is waited for. */
   async open(point?: TripPoint): Promise<void> {
-    const { MapsPage } = await import('./maps/maps.module');
+    const { MapsPage } = await import('../../navigation/maps/maps.module');
     // The overlay is a dialog: screen readers announce it by this name.
     const label = point
       ? `${this.translate.instant('MAPS_PAGE.txt_viagem')} ${point.titulo}`

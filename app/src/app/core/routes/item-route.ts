@@ -1,6 +1,7 @@
 import { ParamMap } from '@angular/router';
-import { RouteLink, asRecord, parseJsonParam } from '../core/route-params';
-import { CatalogueItem } from './catalogue';
+import { RouteLink, parseJsonParam } from '../route-params';
+import { asRecord } from '../records/wire';
+import { CatalogueItem } from '../records/catalogue-item';
 
 /** What the item page is opened with: the record (null when missing or not a record) and its category text. */
 export interface ItemRouteParams {

@@ -2,9 +2,9 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
-import { OverlayService } from '../core/ionic/overlay.service';
-import type { TripPoint } from '../visits/trip';
-import { MapsPage } from './maps/maps.page';
+import { OverlayService } from '../../core/ionic/overlay.service';
+import type { TripPoint } from '../../core/records/trip';
+import { MapsPage } from '../../navigation/maps/maps.page';
 import { MapsOpener } from './maps-opener';
 
 const POINT = { id: '1', tipo: 'carro', titulo: 'Lagoa Azul', descricao: '', duracao: '0', lat: '41.75', lng: '-8.06', info: '', etapas: [] } as TripPoint;

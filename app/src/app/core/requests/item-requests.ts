@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { DatabaseService } from '../core/database.service';
-import { asRecord } from '../core/route-params';
-import { CatalogueItem } from './catalogue';
+import { DatabaseService } from '../database.service';
+import { asRecord } from '../records/wire';
+import { CatalogueItem } from '../records/catalogue-item';
 
 /** The one record of a catalogue item, by its id and category: what links and opened addresses show. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,8 @@
 import { ParamMap } from '@angular/router';
-import { RouteLink, asRecord, parseJsonParam } from '../core/route-params';
-import { CatalogueItem } from '../catalogue/catalogue';
-import { TourHeader } from './trip-requests';
+import { RouteLink, parseJsonParam } from '../route-params';
+import { asRecord } from '../records/wire';
+import { CatalogueItem } from '../records/catalogue-item';
+import { TourHeader } from '../records/tour-header';
 
 /**
  * The auto-tour runner's parameters: `item1` the tour header list exactly as `seeAutotourisValid`
