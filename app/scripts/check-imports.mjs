@@ -32,8 +32,8 @@ function sourceFiles(dir) {
 export const LAYERS = ['platform', 'core', 'offline', 'feature', 'shell', 'main'];
 export const FEATURES = ['catalogue', 'visits', 'navigation', 'accounts', 'pages'];
 
-/** The offline room, and (until their move into it) the folders its files come from. */
-const OFFLINE_ROOM = ['app/offline/', 'app/core/offline/', 'app/visits/offline/', 'app/visits/downloads/'];
+/** The downloaded tours' room. */
+const OFFLINE_ROOM = ['app/offline/'];
 
 /** Whether a folder (relative to src/) holds a page: its pages, modules and components are screens. */
 const holdsPageOnDisk = (dir) => readdirSync(join(srcDir, dir)).some((name) => name.endsWith('.page.ts'));

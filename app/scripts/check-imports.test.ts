@@ -43,8 +43,8 @@ describe('the import check', () => {
     else expect(found).toEqual(expect.any(String));
   });
 
-  it('places the packs in the offline room, also from the folders they are moving out of', () => {
-    for (const path of ['app/offline/pack-index.ts', 'app/core/offline/pack-index.ts', 'app/visits/offline/pack-builder.ts', 'app/visits/downloads/downloads.page.ts']) {
+  it('places the packs in the offline room, its screen too', () => {
+    for (const path of ['app/offline/pack-index.ts', 'app/offline/pack-control.component.ts', 'app/offline/downloads/downloads.page.ts']) {
       expect(placeOf(path, holdsPage).layer).toBe('offline');
     }
     expect(placeOf('app/core/records/trip.ts', holdsPage).layer).toBe('core');

@@ -1,9 +1,9 @@
 /// <reference types="google.maps" />
-import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../core/environment';
 import { mapDataUrl } from '../core/map-data-url';
-import { packAnswers } from '../core/offline/pack-hook';
+import { PackAnswersService } from '../offline/pack-answers.service';
 import type { MapsSdk } from './map-port';
 
 /** The vendor's SDK address; `key`, `libraries` and `region` are added to it. */
@@ -31,7 +31,7 @@ export class MapsLoader {
   private readonly document = inject(DOCUMENT);
   private readonly key = inject(MAPS_KEY);
   private readonly translate = inject(TranslateService);
-  private readonly injector = inject(Injector);
+  private readonly packAnswers = inject(PackAnswersService);
 
   async loadMaps(): Promise<MapsSdk> {
     if (this.key) {
@@ -43,10 +43,10 @@ export class MapsLoader {
         console.warn('vendor maps not loaded, using the built-in map:', err instanceof Error ? err.message : err);
       }
     }
-    const [{ loadOfflineMaps }, { packFetch }] = await Promise.all([import('./offline-map.adapter'), packAnswers()]);
+    const [{ loadOfflineMaps }, packFetch] = await Promise.all([import('./offline-map.adapter'), this.packAnswers.fetch()]);
     // Without a connection, a downloaded tour's pack has the map data.
     const language = () => this.translate.getCurrentLang() || 'en';
-    return loadOfflineMaps(mapDataUrl(), language, packFetch(this.injector));
+    return loadOfflineMaps(mapDataUrl(), language, packFetch);
   }
 
   /** The vendor's map namespace: at once when present, else after a new request for the SDK. */

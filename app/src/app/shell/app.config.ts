@@ -7,7 +7,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { accountSessionInterceptor } from '../accounts/account-session.interceptor';
 import { provideIonic } from '../core/ionic/ionic-providers';
-import { packFallbackInterceptor, provideMediaFallback } from '../core/offline/pack-fallback';
+import { packFallbackInterceptor, provideMediaFallback } from '../offline/pack-fallback';
 import { provideOfflineApp } from '../core/offline-app';
 import { provideStepwiseStart } from '../core/stepwise-start';
 import { provideStartupReview } from '../visits/rating/startup-review';

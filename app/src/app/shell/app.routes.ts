@@ -25,7 +25,7 @@ export const routes: Routes = [
   },
   {
     path: 'downloads',
-    loadChildren: () => import('../visits/downloads/downloads.module').then((m) => m.DownloadsPageModule),
+    loadChildren: () => import('../offline/downloads/downloads.module').then((m) => m.DownloadsPageModule),
   },
   {
     path: 'point-menu',

@@ -13,8 +13,8 @@ import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 import { PageHarness, openPage, visibleText } from '../../../testing/page-harness';
 import { stubBlobReading, stubMatchMedia } from '../../../testing/dom-stubs';
-import { PackRecord, writeRecord } from '../../core/offline/pack-record';
-import { OfflinePacks } from '../../visits/offline/offline-packs';
+import { PackRecord, writeRecord } from '../../offline/pack-record';
+import { OfflinePacks } from '../../offline/offline-packs';
 
 const LANDING = {
   oi: 'Hi',

@@ -6,8 +6,8 @@ import type { Subscription } from 'rxjs';
 import { afterNextPaint } from '../../core/after-next-paint';
 import { AuthService } from '../../core/auth.service';
 import { DatabaseService } from '../../core/database.service';
-import { noReplyStatus } from '../../core/offline/pack-fallback';
-import type { PackRecord } from '../../core/offline/pack-record';
+import { noReplyStatus } from '../../offline/pack-fallback';
+import type { PackRecord } from '../../offline/pack-record';
 import { UserRow } from '../../core/user-record';
 import { ALL_LOCALITIES, CategoryButton, REGION_RIBAL, REGION_VALDO, createCategoryButtons, ribal_locations, valdo_locations } from '../catalogue';
 import { CatalogueItem, CategoryId, itemImageUrl } from '../../core/records/catalogue-item';
@@ -345,7 +345,7 @@ export class HomePage implements OnInit, OnDestroy, ViewDidEnter {
 
   private readOfflineTours(): Promise<void> {
     return this.trackPending(
-      import('../../visits/offline/offline-packs')
+      import('../../offline/offline-packs')
         .then(({ OfflinePacks }) => this.injector.get(OfflinePacks).list())
         .then(
           (records) => this.offlineTours.set(records.filter((record) => record.complete)),

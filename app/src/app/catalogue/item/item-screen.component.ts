@@ -5,8 +5,8 @@ import { addIcons } from 'ionicons';
 import { arrowBack, shareSocialOutline } from 'ionicons/icons';
 import { ItemState } from './item-state';
 import { ItemViewComponent } from './item-view.component';
-import { PackControlComponent } from '../../visits/offline/pack-control.component';
-import type { PackTarget } from '../../visits/offline/offline-packs';
+import { PackControlComponent } from '../../offline/pack-control.component';
+import type { PackTarget } from '../../offline/offline-packs';
 
 /** Categories whose items can be shared as a link (the deep-link page shows only these). */
 const SHAREABLE = ['1', '2'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { packUrls } from '../../visits/offline/pack-builder';
+import { packUrls } from '../../offline/pack-builder';
 import { AUTOTOUR_RULES, POINT_VISIT_RULES, RunRules, TripRun, hasSteps } from '../../visits/run/trip-run';
 import { STEP_PLACEHOLDER_PICTURE, stepPictureUrl } from './step-media';
 import { formatarDuracao, getAutotemExtras, getDuracaoTotalFormatada, getPontosTotalFormatada, TripPoint, TripStep } from './trip';

@@ -1,13 +1,11 @@
 import { OverlayService } from '../../core/ionic/overlay.service';
-import { PackAnswers, keepPackAnswers } from '../../core/offline/pack-hook';
+import { PackAnswersService } from '../../offline/pack-answers.service';
 import { openPage } from '../../../testing/page-harness';
 import { ImageModalPage, ImageModalPageModule } from './image-modal.module';
 
 /** Downloaded tours that hold only `kept.jpg`. */
 function packsHolding() {
-  const packObjectUrl = vi.fn<PackAnswers['packObjectUrl']>(async (_injector: unknown, url: string) => (url.endsWith('/imagens/autotours/kept.jpg') ? 'blob:kept-copy' : null));
-  keepPackAnswers({ packObjectUrl, fromPack: vi.fn(), packFetch: vi.fn() });
-  return packObjectUrl;
+  return vi.fn<PackAnswersService['objectUrl']>(async (url: string) => (url.endsWith('/imagens/autotours/kept.jpg') ? 'blob:kept-copy' : null));
 }
 
 /** The picture's load fails as a browser reports it: done, with no pixels (unless `shown` says it has some). */
@@ -17,13 +15,16 @@ function failLoad(picture: HTMLImageElement, shown = 0): void {
   picture.dispatchEvent(new Event('error'));
 }
 
-async function open(img: string) {
+async function open(img: string, objectUrl = packsHolding()) {
   // jsdom lacks what Swiper draws with (element parts), so zoom does not start here; the browser journeys zoom.
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const overlays = { dismissModal: vi.fn(async () => true) };
   const h = await openPage(ImageModalPage, {
     imports: [ImageModalPageModule],
-    providers: [{ provide: OverlayService, useValue: overlays }],
+    providers: [
+      { provide: OverlayService, useValue: overlays },
+      { provide: PackAnswersService, useValue: { objectUrl } satisfies Partial<PackAnswersService> },
+    ],
     translations: { en: { IMAGE_MODAL: { btn_close: 'Close', img_alt: 'Step picture' } } },
   });
   h.fixture.componentRef.setInput('img', img);
@@ -45,10 +46,10 @@ describe('ImageModalPage', () => {
 
   it('leaves only the named close button when the picture cannot be loaded, and the button still closes', async () => {
     const packObjectUrl = packsHolding();
-    const { h, overlays, picture } = await open('gone.jpg');
+    const { h, overlays, picture } = await open('gone.jpg', packObjectUrl);
     failLoad(picture()!);
     await vi.waitFor(() => expect(picture()).toBeNull());
-    expect(packObjectUrl).toHaveBeenCalledWith(expect.anything(), expect.stringMatching(/\/imagens\/autotours\/gone\.jpg$/));
+    expect(packObjectUrl).toHaveBeenCalledWith(expect.stringMatching(/\/imagens\/autotours\/gone\.jpg$/));
     const button = h.one('ion-footer ion-button');
     expect(button?.getAttribute('aria-label')).toBe('Close');
     expect(h.text(button)).toBe('');
@@ -58,7 +59,7 @@ describe('ImageModalPage', () => {
 
   it("keeps a picture the network fails when a downloaded tour holds it, and lets it go when that copy fails too", async () => {
     const packObjectUrl = packsHolding();
-    const { h, picture } = await open('kept.jpg');
+    const { h, picture } = await open('kept.jpg', packObjectUrl);
     failLoad(picture()!);
     await vi.waitFor(() => expect(packObjectUrl).toHaveBeenCalledTimes(1));
     await packObjectUrl.mock.results[0]!.value;
@@ -73,7 +74,7 @@ describe('ImageModalPage', () => {
 
   it('keeps a picture that shows when a failure comes late for the address it left', async () => {
     const packObjectUrl = packsHolding();
-    const { h, picture } = await open('gone.jpg');
+    const { h, picture } = await open('gone.jpg', packObjectUrl);
     picture()!.src = 'blob:kept-copy';
     failLoad(picture()!, 800);
     await h.settle();

@@ -1,7 +1,6 @@
 import {
   Component,
   ElementRef,
-  Injector,
   afterNextRender,
   computed,
   inject,
@@ -12,7 +11,7 @@ import {
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { OverlayService } from '../../core/ionic/overlay.service';
-import { packAnswers } from '../../core/offline/pack-hook';
+import { PackAnswersService } from '../../offline/pack-answers.service';
 import { stepPictureUrl } from '../../core/records/step-media';
 import { startZoom } from './zoom-elements';
 
@@ -32,7 +31,7 @@ export class ImageModalPage {
   protected readonly src = computed(() => stepPictureUrl(this.img()));
   /** A picture that cannot be loaded, from the network or a downloaded tour, leaves only the close button. */
   protected readonly failed = signal(false);
-  private readonly injector = inject(Injector);
+  private readonly packAnswers = inject(PackAnswersService);
 
   private readonly zoomer = viewChild.required<ElementRef<HTMLElement>>('zoomer');
 
@@ -60,9 +59,7 @@ export class ImageModalPage {
     if (!picture.complete || picture.naturalWidth > 0) return;
     const url = picture.src;
     if (/^https?:/i.test(url)) {
-      const copy = await packAnswers()
-        .then((answers) => answers.packObjectUrl(this.injector, url))
-        .catch(() => null);
+      const copy = await this.packAnswers.objectUrl(url).catch(() => null);
       if (copy !== null) return;
     }
     this.failed.set(true);

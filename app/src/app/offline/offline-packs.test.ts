@@ -1,10 +1,10 @@
 import { HttpClient, HttpEventType, HttpRequest } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { DatabaseService } from '../../core/database.service';
-import { PACK_RECORD_URL } from '../../core/offline/pack-record';
-import { turnsUntil } from '../../../testing/fake-timers';
-import { MEDIA_HOST, PackServer, autotour, configurePackTesting, fileBody, sendOffline, usePackTesting } from '../../../testing/pack-server';
+import { DatabaseService } from '../core/database.service';
+import { PACK_RECORD_URL } from './pack-record';
+import { turnsUntil } from '../../testing/fake-timers';
+import { MEDIA_HOST, PackServer, autotour, configurePackTesting, fileBody, sendOffline, usePackTesting } from '../../testing/pack-server';
 import { OfflinePacks, PackStatus } from './offline-packs';
 
 const PICTURE = `${MEDIA_HOST}/imagens/autotours/a.jpg`;

@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { DatabaseService } from '../../core/database.service';
-import { PACK_RECORD_URL, readRecord, replyKey } from '../../core/offline/pack-record';
-import { realTurn } from '../../../testing/fake-timers';
+import { DatabaseService } from '../core/database.service';
+import { PACK_RECORD_URL, readRecord } from './pack-record';
+import { requestKey } from './request-key';
+import { realTurn } from '../../testing/fake-timers';
 import {
   MEDIA_HOST,
   PackServer,
@@ -13,7 +14,7 @@ import {
   fileBody,
   usePackTesting,
   visit,
-} from '../../../testing/pack-server';
+} from '../../testing/pack-server';
 import { PackBuilder, PackError, PackProgress } from './pack-builder';
 
 function setup(trip: ServedTrip) {
@@ -63,7 +64,7 @@ describe('PackBuilder', () => {
       asked
         .map((line) => {
           const [op, body] = line.split(' ');
-          return { key: replyKey(op, body), body: served.replies[op] };
+          return { key: requestKey({ op, body }), body: served.replies[op] };
         })
         .sort(byKey),
     );

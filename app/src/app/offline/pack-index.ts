@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PackStorage } from '../../platform/pack-storage';
+import { PackStorage } from '../platform/pack-storage';
 import { PackRecord, newestFirst, readRecord } from './pack-record';
 
 /**

@@ -1,15 +1,16 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { DatabaseService } from '../../core/database.service';
-import { PackIndex } from '../../core/offline/pack-index';
+import { DatabaseService } from '../core/database.service';
+import { PackIndex } from './pack-index';
 // Loaded with the download control on purpose (and handed to the start-up code below): once a
 // visitor has seen it, the answers from the packs need no file from the network.
-import * as answers from '../../core/offline/pack-answers';
-import { keepPackAnswers } from '../../core/offline/pack-hook';
-import { NETWORK_ONLY } from '../../core/offline/pack-fallback';
-import { PackRecord, newestFirst, packKey } from '../../core/offline/pack-record';
-import { PackStorage, StorageEstimate } from '../../platform/pack-storage';
+import * as answers from './pack-answers';
+import { PackAnswersService } from './pack-answers.service';
+import { NETWORK_ONLY } from './pack-fallback';
+import { PackRecord, newestFirst, packKey } from './pack-record';
+import { keptTripCall } from './pack-requests';
+import { PackStorage, StorageEstimate } from '../platform/pack-storage';
 import type { PackPlan, PackProblem, PackProgress, PackTarget } from './pack-builder';
 
 export type { PackProblem, PackProgress, PackTarget } from './pack-builder';
@@ -50,7 +51,7 @@ export class OfflinePacks {
   private readonly stopping = new Set<string>();
 
   constructor() {
-    keepPackAnswers(answers);
+    inject(PackAnswersService).hold(answers);
   }
 
   /** The status of a tour's or visit's pack, kept up to date by every action here. */
@@ -187,12 +188,10 @@ export class OfflinePacks {
   }
 
   private async serverRevision(record: PackRecord): Promise<string | null> {
-    const trip = record.replies.find((reply) => reply.key.startsWith('AutotourTrip_Info?') || reply.key.startsWith('PontoIntTrip_Info?'));
-    if (!trip) return null;
-    const [op, query] = trip.key.split('?');
-    const body = JSON.stringify(Object.fromEntries(new URLSearchParams(query)));
+    const trip = keptTripCall(record);
+    if (trip === null) return null;
     const context = new HttpContext().set(NETWORK_ONLY, true);
-    const response = await firstValueFrom(this.http.post(this.db.dataconnect(op), body, { observe: 'response', context }));
+    const response = await firstValueFrom(this.http.post(this.db.dataconnect(trip.op), trip.body, { observe: 'response', context }));
     return response.headers.get('ETag');
   }
 

@@ -1,18 +1,19 @@
 import { HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Injector } from '@angular/core';
-import { DatabaseService } from '../database.service';
-import { PackStorage } from '../../platform/pack-storage';
+import { DatabaseService } from '../core/database.service';
+import { PackStorage } from '../platform/pack-storage';
+import { absoluteUrl } from './absolute-url';
 import { PackIndex } from './pack-index';
-import { replyKey } from './pack-record';
+import { keptReply } from './pack-record';
+import { operationCall, requestKey } from './request-key';
 
 /** Marks an answer that came from a downloaded pack rather than the network. */
 export const FROM_PACK_HEADER = 'X-Valdoria-Pack';
 
-/** The reply a complete pack holds for this back-end request; undefined when none holds it. */
-export async function packReply(index: PackIndex, op: string, body: unknown): Promise<{ body: unknown } | undefined> {
-  const key = replyKey(op, body);
+/** The reply a complete pack holds under this request key; undefined when none holds it. */
+export async function packReply(index: PackIndex, key: string): Promise<{ body: unknown } | undefined> {
   for (const record of await index.complete()) {
-    const reply = record.replies.find((entry) => entry.key === key);
+    const reply = keptReply(record, key);
     if (reply) return { body: structuredClone(reply.body) };
   }
   return undefined;
@@ -29,8 +30,8 @@ export async function packFile(index: PackIndex, storage: PackStorage, url: stri
 }
 
 /**
- * The answer a pack gives to a request the network failed: a back-end operation (`endpoint` +
- * operation name) by its body, any other GET by its address. Undefined when no pack holds it.
+ * The answer a pack gives to a request the network failed: a call of a back-end operation on
+ * `endpoint` by its key, any other GET by its address. Undefined when no pack holds it.
  */
 export async function answerFromPack(
   index: PackIndex,
@@ -39,8 +40,9 @@ export async function answerFromPack(
   req: HttpRequest<unknown>,
 ): Promise<HttpResponse<unknown> | undefined> {
   const headers = new HttpHeaders({ [FROM_PACK_HEADER]: '1' });
-  if (req.url.startsWith(endpoint)) {
-    const found = await packReply(index, req.url.slice(endpoint.length), req.body);
+  const call = operationCall(req, endpoint);
+  if (call !== null) {
+    const found = await packReply(index, requestKey(call));
     if (!found) return undefined;
     const body = req.responseType === 'text' ? JSON.stringify(found.body) : found.body;
     return new HttpResponse({ body, status: 200, url: req.url, headers });
@@ -56,11 +58,6 @@ async function bodyAs(blob: Blob, type: HttpRequest<unknown>['responseType']): P
   if (type === 'arraybuffer') return blob.arrayBuffer();
   const text = await blob.text();
   return type === 'text' ? text : (JSON.parse(text) as unknown);
-}
-
-/** Packs keep files under absolute addresses; the app may ask with one relative to its page. */
-export function absoluteUrl(url: string): string {
-  return new URL(url, document.baseURI).href;
 }
 
 // The entry points below are what the start-up code loads on the first failed request, so that

@@ -2,17 +2,17 @@ import { HttpClient, HttpContext, HttpErrorResponse, HttpRequest } from '@angula
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakePackStorage } from '../../platform/pack-storage.fake';
-import { stubBlobReading } from '../../../testing/dom-stubs';
-import { realTurn, turnsUntil } from '../../../testing/fake-timers';
-import { configurePackTesting, outcomeOf } from '../../../testing/pack-server';
-import { DatabaseService } from '../database.service';
-import * as answers from './pack-answers';
+import { FakePackStorage } from '../platform/pack-storage.fake';
+import { stubBlobReading } from '../../testing/dom-stubs';
+import { realTurn, turnsUntil } from '../../testing/fake-timers';
+import { configurePackTesting, outcomeOf } from '../../testing/pack-server';
+import { DatabaseService } from '../core/database.service';
 import { FROM_PACK_HEADER, forgetObjectUrls, packFetch } from './pack-answers';
-import { keepPackAnswers } from './pack-hook';
+import { PackAnswersService } from './pack-answers.service';
 import { NETWORK_ONLY, provideMediaFallback } from './pack-fallback';
 import { PackIndex } from './pack-index';
-import { PackRecord, replyKey, writeRecord } from './pack-record';
+import { PackRecord, writeRecord } from './pack-record';
+import { requestKey } from './request-key';
 
 const MEDIA = 'https://media.valdoria.example';
 const TRIP = [{ id: '1', tipo: 'pe', titulo: 'Largo', etapas: [{ id: '9', img: 'a.jpg', audio: 'a.mp3' }] }];
@@ -42,7 +42,7 @@ async function keepPack(storage: FakePackStorage, box: string, complete: boolean
     item: { id: '5', category: '2' },
     revision: '"r1"',
     files: files.map(([url, body]) => ({ url, bytes: body.size })),
-    replies: HELD_REPLIES.map(([op, body, reply]) => ({ key: replyKey(op, body), body: reply })),
+    replies: HELD_REPLIES.map(([op, body, reply]) => ({ key: requestKey({ op, body }), body: reply })),
     bytes: 1,
     complete,
     savedAt: complete ? '2026-06-01T10:00:00.000Z' : '',
@@ -163,16 +163,13 @@ describe('the offline rule for requests', () => {
   it('gives the caller its own failure when the packs cannot be read at all', async () => {
     const { http, backend, api } = setup();
     // As when the packs' code cannot load without a connection.
-    keepPackAnswers({ ...answers, fromPack: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) });
-    try {
-      const outcome = outcomeOf(http.request(post('AutotourTrip_Info', '{"id_autotour":"12"}')(api)));
-      backend.expectOne(api('AutotourTrip_Info')).error(new ProgressEvent('error'));
-      const { error } = await outcome;
-      expect(error).toBeInstanceOf(HttpErrorResponse);
-      expect(error).toMatchObject({ status: 0 });
-    } finally {
-      keepPackAnswers(answers);
-    }
+    const reply = vi.spyOn(TestBed.inject(PackAnswersService), 'reply').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    const outcome = outcomeOf(http.request(post('AutotourTrip_Info', '{"id_autotour":"12"}')(api)));
+    backend.expectOne(api('AutotourTrip_Info')).error(new ProgressEvent('error'));
+    const { error } = await outcome;
+    expect(reply).toHaveBeenCalledTimes(1);
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect(error).toMatchObject({ status: 0 });
   });
 
   it('never answers a request that must reach the network from a pack', async () => {
@@ -213,28 +210,6 @@ describe('the offline rule for the map data’s fetch', () => {
     expect((await packFetch(TestBed.inject(Injector))(MAP)).status).toBe(504);
     vi.stubGlobal('fetch', noConnection);
     await expect(packFetch(TestBed.inject(Injector))(MAP)).rejects.toThrow('Failed to fetch');
-  });
-});
-
-describe('reply keys', () => {
-  it('find the same reply whatever the fields’ order and whether they were sent as numbers or text', () => {
-    const key = replyKey('GetItemInfo-deeplink', { ponto: '5', category: '2' });
-    expect(replyKey('GetItemInfo-deeplink', { category: 2, ponto: 5 })).toBe(key);
-    expect(replyKey('GetItemInfo-deeplink', '{"category":"2","ponto":5}')).toBe(key);
-    expect(replyKey('GetItemInfo-deeplink', '{"ponto":"5","category":"2"}')).toBe(key);
-  });
-
-  it.each([
-    ['another id', { ponto: '6', category: '2' }],
-    ['another category', { ponto: '5', category: '1' }],
-    ['a field more', { ponto: '5', category: '2', lang: 'pt' }],
-    ['a field less', { ponto: '5' }],
-  ])('tell a request with %s apart', (_case, body) => {
-    expect(replyKey('GetItemInfo-deeplink', body)).not.toBe(replyKey('GetItemInfo-deeplink', { ponto: '5', category: '2' }));
-  });
-
-  it('tell operations apart', () => {
-    expect(replyKey('AutotourTrip_Info', { id: '5' })).not.toBe(replyKey('PontoIntTrip_Info', { id: '5' }));
   });
 });
 

@@ -1,7 +1,7 @@
 import { HttpContextToken, HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
-import { DOCUMENT, DestroyRef, EnvironmentProviders, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
+import { DOCUMENT, DestroyRef, EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
 import { catchError, from, of, switchMap, throwError } from 'rxjs';
-import { packAnswers } from './pack-hook';
+import { PackAnswersService } from './pack-answers.service';
 
 /** Set on a request that must reach the network (a download, an update check): no pack answers it. */
 export const NETWORK_ONLY = new HttpContextToken<boolean>(() => false);
@@ -22,12 +22,12 @@ export function noReplyStatus(status: number): boolean {
  */
 export const packFallbackInterceptor: HttpInterceptorFn = (req, next) => {
   if (req.context.get(NETWORK_ONLY)) return next(req);
-  const injector = inject(Injector);
+  const answers = inject(PackAnswersService);
   return next(req).pipe(
     catchError((err: unknown) => {
       if (!(err instanceof HttpErrorResponse) || !noReplyStatus(err.status)) return throwError(() => err);
       // Should the packs' code itself not load (no connection, no worker), the caller gets its own failure.
-      const answer = packAnswers().then((m) => m.fromPack(injector, req)).catch(() => undefined);
+      const answer = answers.reply(req).catch(() => undefined);
       return from(answer).pipe(
         switchMap((answer) => (answer ? of(answer) : throwError(() => err))),
       );
@@ -42,15 +42,15 @@ export const packFallbackInterceptor: HttpInterceptorFn = (req, next) => {
  */
 export function provideMediaFallback(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
-    const injector = inject(Injector);
+    const answers = inject(PackAnswersService);
     const document = inject(DOCUMENT);
     const listener = (event: Event) => {
       const element = event.target;
       if (!(element instanceof HTMLImageElement || element instanceof HTMLMediaElement)) return;
       const url = element.src;
       if (!/^https?:/i.test(url)) return;
-      void packAnswers()
-        .then((m) => m.packObjectUrl(injector, url))
+      void answers
+        .objectUrl(url)
         .then((local) => {
           // A screen that has since shown another file keeps it.
           if (local === null || element.src !== url) return;

@@ -1,10 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FakePackStorage } from '../../platform/pack-storage.fake';
-import { PageHarness, openPage } from '../../../testing/page-harness';
-import { MEDIA_HOST, PackServer, autotour, usePackTesting } from '../../../testing/pack-server';
-import { appTables } from '../../../testing/translation-tables';
+import { FakePackStorage } from '../platform/pack-storage.fake';
+import { PageHarness, openPage } from '../../testing/page-harness';
+import { MEDIA_HOST, PackServer, autotour, usePackTesting } from '../../testing/pack-server';
+import { appTables } from '../../testing/translation-tables';
 import { OfflinePacks, PackTarget } from './offline-packs';
 import { PackControlComponent } from './pack-control.component';
 

@@ -1,5 +1,5 @@
-import { CatalogueItem } from '../records/catalogue-item';
-import { PackStorage } from '../../platform/pack-storage';
+import { CatalogueItem } from '../core/records/catalogue-item';
+import { PackStorage } from '../platform/pack-storage';
 
 /** What a pack holds: an auto-tour's whole trip, or a point of interest's visit. */
 export type PackKind = 'autotour' | 'visit';
@@ -10,7 +10,7 @@ export interface PackFile {
   bytes: number;
 }
 
-/** One back-end reply a pack holds, under the key of its request (`replyKey`). */
+/** One back-end reply a pack holds, under the key of its request (`requestKey`). */
 export interface PackReply {
   key: string;
   body: unknown;
@@ -50,24 +50,9 @@ export function packKey(kind: PackKind, id: string | number | undefined): string
   return `${kind}-${String(id ?? '')}`;
 }
 
-/**
- * The key of a back-end request: the operation and its body's fields as text, in name order, so a
- * field sent as a number or in another order finds the same reply.
- */
-export function replyKey(op: string, body: unknown): string {
-  let fields: unknown = body;
-  if (typeof body === 'string') {
-    try {
-      fields = JSON.parse(body) as unknown;
-    } catch {
-      return `${op}?${body}`;
-    }
-  }
-  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return `${op}?${JSON.stringify(fields ?? null)}`;
-  const entries = Object.entries(fields)
-    .map(([name, value]): [string, string] => [name, typeof value === 'string' ? value : JSON.stringify(value)])
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return `${op}?${new URLSearchParams(entries).toString()}`;
+/** The reply a pack keeps under a request's key (`requestKey`); undefined when it keeps none. */
+export function keptReply(record: PackRecord, key: string): PackReply | undefined {
+  return record.replies.find((reply) => reply.key === key);
 }
 
 /** The box's record; null when it has none or it cannot be read. */

@@ -3,9 +3,9 @@ import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { OverlayService } from '../../core/ionic/overlay.service';
 import { itempickedLink } from '../../core/routes/item-route';
-import { byteSize } from '../offline/byte-size';
-import { PackRecord } from '../../core/offline/pack-record';
-import { OfflinePacks } from '../offline/offline-packs';
+import { byteSize } from '../byte-size';
+import { PackRecord } from '../pack-record';
+import { OfflinePacks } from '../offline-packs';
 
 /**
  * The tours and visits kept on the device for use without a connection: each with its size and

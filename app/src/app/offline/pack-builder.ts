@@ -1,15 +1,18 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpEventType, HttpResponse } from '@angular/common/http';
 import { Observable, firstValueFrom } from 'rxjs';
-import { CatalogueItem, itemImageUrl } from '../../core/records/catalogue-item';
-import { NETWORK_ONLY } from '../../core/offline/pack-fallback';
-import { PackFile, PackKind, PackRecord, PackReply, packKey, replyKey, writeRecord } from '../../core/offline/pack-record';
-import { mapDataUrl } from '../../core/map-data-url';
-import { PackStorage } from '../../platform/pack-storage';
-import { asRecord } from '../../core/records/wire';
-import { asTourHeaders } from '../../core/records/tour-header';
-import { asTrip } from '../../core/records/trip-reply';
-import { STEP_PLACEHOLDER_PICTURE, stepMediaUrl } from '../../core/records/step-media';
-import { TripPoint } from '../../core/records/trip';
+import { CatalogueItem, itemImageUrl } from '../core/records/catalogue-item';
+import { mapDataUrl } from '../core/map-data-url';
+import { asRecord } from '../core/records/wire';
+import { TourHeader, asTourHeaders } from '../core/records/tour-header';
+import { asTrip } from '../core/records/trip-reply';
+import { STEP_PLACEHOLDER_PICTURE, stepMediaUrl } from '../core/records/step-media';
+import { TripPoint } from '../core/records/trip';
+import { PackStorage } from '../platform/pack-storage';
+import { NETWORK_ONLY } from './pack-fallback';
+import { absoluteUrl } from './absolute-url';
+import { PackFile, PackKind, PackRecord, PackReply, packKey, writeRecord } from './pack-record';
+import { itemInfoCall, tourHeadersCall, tripCall } from './pack-requests';
+import { OperationCall, requestKey } from './request-key';
 
 /** A tour or a visit to download: its item record, with its category ("2" or "1"). */
 export interface PackTarget {
@@ -66,23 +69,21 @@ export class PackBuilder {
     const category = target.kind === 'autotour' ? '2' : '1';
     const id = target.item.id;
     const replies: PackReply[] = [];
-    const ask = async (op: string, body: object) => {
-      const response = await this.send(this.http.post<unknown>(this.endpoint(op), JSON.stringify(body), { observe: 'response', context: this.context }));
-      replies.push({ key: replyKey(op, body), body: response.body });
+    const ask = async (call: OperationCall) => {
+      const response = await this.send(this.http.post<unknown>(this.endpoint(call.op), call.body, { observe: 'response', context: this.context }));
+      replies.push({ key: requestKey(call), body: response.body });
       return response;
     };
 
     // The record is asked for beside the trip: on a slow network every round trip shows.
-    const linkedReply = ask('GetItemInfo-deeplink', { ponto: String(id ?? ''), category });
+    const linkedReply = ask(itemInfoCall(id, category));
     linkedReply.catch(() => undefined);
-    let tripReply: HttpResponse<unknown>;
+    let headers: TourHeader[] | null = null;
     if (target.kind === 'autotour') {
-      const headers = asTourHeaders((await ask('seeAutotourisValid', { id_item: id })).body);
+      headers = asTourHeaders((await ask(tourHeadersCall(id))).body);
       if (headers === null) throw new PackError('notrip');
-      tripReply = await ask('AutotourTrip_Info', { id_autotour: headers[0].id });
-    } else {
-      tripReply = await ask('PontoIntTrip_Info', { id_ponto: id });
     }
+    const tripReply = await ask(tripCall(target.kind, id, headers));
     const trip = asTrip(tripReply.body);
     if (trip === null || trip.length === 0) throw new PackError('notrip');
     const linked = (await linkedReply).body;
@@ -218,7 +219,7 @@ export function packUrls(item: CatalogueItem, category: string, trip: TripPoint[
     }
   }
   urls.push(STEP_PLACEHOLDER_PICTURE, mapDataUrl());
-  const absolute = urls.filter((url) => url !== '').map((url) => new URL(url, document.baseURI).href);
+  const absolute = urls.filter((url) => url !== '').map(absoluteUrl);
   return [...new Set(absolute)].filter((url) => /^https?:/i.test(url));
 }
 

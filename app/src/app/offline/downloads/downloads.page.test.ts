@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayService } from '../../core/ionic/overlay.service';
-import { PackRecord, writeRecord } from '../../core/offline/pack-record';
+import { PackRecord, writeRecord } from '../pack-record';
 import { FakePackStorage } from '../../platform/pack-storage.fake';
 import { PageHarness, openPage } from '../../../testing/page-harness';
 import { stubBlobReading } from '../../../testing/dom-stubs';
