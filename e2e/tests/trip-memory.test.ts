@@ -9,6 +9,7 @@ import {
   entryPanels,
   expectOpen,
   keptProgress,
+  openPointVisit,
   openTourItem,
   resumePrompt,
   stateIcon,
@@ -20,6 +21,8 @@ import { openMenu, topItemPage } from '../support/screens';
 // A car leg, then a walking point of two steps, an extra stop, ...
 const SERRA = tourTitled('Grande Rota da Serra Negra');
 const TRIP = `autotour:${SERRA.trip.id}`;
+// A car leg, then a walking point of four steps.
+const POINT_ID = 13;
 
 /** From the item page to the walking point's second step: "Next trip.", then "I have Arrived" on step 1. */
 async function toSecondStep(page: Page, runner: Locator, next = /Next trip\./, arrived = 'I have Arrived'): Promise<void> {
@@ -117,6 +120,22 @@ test.describe('on Playwright\'s clock', () => {
     await expectFirstEntry(runner);
     await expect(resumePrompt(page)).toHaveCount(0);
     await expect.poll(() => keptProgress(page, TRIP)).toBeNull();
+  });
+
+  test('a point visit reloaded mid-way is taken up at the same step too', async ({ page }) => {
+    const { runner } = await openPointVisit(page, POINT_ID);
+    const panels = entryPanels(runner);
+    await panels.nth(0).getByRole('button', { name: /Next trip\./ }).click();
+    await arrival(runner).click();
+    await expectOpen(stepPanels(panels.nth(1)).nth(1));
+    await expect.poll(() => keptProgress(page, `point:${POINT_ID}`)).toMatchObject({ point_active: 1, etapa_active: 1 });
+
+    await page.reload();
+    await resumePrompt(page).getByRole('button', { name: 'Continue' }).click();
+    const visit = page.locator('app-point-menu');
+    await expectOpen(stepPanels(entryPanels(visit).nth(1)).nth(1));
+    await expect(stepPanels(entryPanels(visit).nth(1)).locator('.below')).toHaveText(['Completed', 'Doing', 'waiting', 'waiting']);
+    await expectNoSeriousViolations(page, 'app-point-menu');
   });
 
   test.describe('on a Portuguese device', () => {

@@ -379,8 +379,12 @@ export function restoreFrom(value: unknown, context: ResumeContext): TripRunStat
 }
 
 function withMarks<T extends TripPoint | TripStep>(record: T, marks: KeptMarks): T {
-  const { progress: _progress, readonly: _readonly, ...plain } = record;
-  return { ...plain, ...(marks.progress !== undefined && { progress: marks.progress }), ...(marks.readonly !== undefined && { readonly: marks.readonly }) } as T;
+  const restored: T = { ...record };
+  delete restored.progress;
+  delete restored.readonly;
+  if (marks.progress !== undefined) restored.progress = marks.progress;
+  if (marks.readonly !== undefined) restored.readonly = marks.readonly;
+  return restored;
 }
 
 const PROGRESS: readonly unknown[] = ['wait', 'doing', 'done'];
