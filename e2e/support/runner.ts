@@ -143,3 +143,16 @@ export async function recordNavigations(page: Page): Promise<string[]> {
   cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => urls.push(event.url));
   return urls;
 }
+
+/** The question a runner asks when it starts on its address on a trip left mid-way. */
+export function resumePrompt(page: Page, question = 'Continue where you left off?'): Locator {
+  return page.getByRole('alertdialog', { name: question });
+}
+
+/** The progress the app keeps on the device for a trip (`autotour:502`), as stored; null when it keeps none. */
+export function keptProgress(page: Page, trip: string): Promise<unknown> {
+  return page.evaluate((key) => {
+    const value = localStorage.getItem(key);
+    return value === null ? null : (JSON.parse(value) as unknown);
+  }, `CapacitorStorage.KB_trip_progress:${trip}`);
+}

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expectNoSeriousViolations } from '../support/accessibility';
 import { demo, tripOf } from '../support/demo-content';
 import { expect, screenshot, test } from '../support/journey';
-import { beginTour, entryPanels, expectOpen, openTourItem, stateIcon, stepPanels, tourTitled } from '../support/runner';
+import { beginTour, entryPanels, expectOpen, openTourItem, resumePrompt, stateIcon, stepPanels, tourTitled } from '../support/runner';
 
 // Begins with a car leg.
 const SERRA = tourTitled('Grande Rota da Serra Negra');
@@ -66,9 +66,11 @@ test('an auto-tour runner opened from its address runs its first car leg and goe
   expect(errors).toEqual([]);
 
   // A reload of the runner the app opened is a start on its address too (the history entry's
-  // state, which the reload keeps, counts for nothing).
+  // state, which the reload keeps, counts for nothing): the trip the other tab left mid-way is
+  // offered to continue, and started again here.
   inApp.length = 0;
   await page.reload();
+  await resumePrompt(page).getByRole('button', { name: 'Start again' }).click();
   await expectOpen(entryPanels(page.locator('app-autotour-menu')).nth(0));
   expect(inApp).toEqual(expect.arrayContaining(['GetItemInfo-deeplink', 'seeAutotourisValid', 'AutotourTrip_Info']));
 });

@@ -6,3 +6,6 @@ export const StoreKeys = {
   review: 'ReviewData',
   language: 'SELECTED_LANCGUAGE',
 } as const;
+
+/** The key of one trip's kept progress (`visits/run/trip-memory.ts`); `trip` names the runner's kind and the trip's id. */
+export const tripProgressKey = (trip: string): string => `KB_trip_progress:${trip}`;

@@ -88,6 +88,7 @@ const NEEDED: Record<string, string[]> = {
     'empty', 'free', 'free_unknown', 'saved', 'incomplete', 'open', 'delete', 'delete_confirm', 'kind_autotour',
     'kind_visit',
   ],
+  TRIP_MEMORY: ['question', 'continue', 'restart'],
 };
 
 // Texts shown as rich text; every other text is shown literally, so markup there would show as tags.

@@ -15,4 +15,22 @@ export class AlertService {
     const alert = await this.overlays.alert({ header: 'Alerta', message, buttons: ['OK'] });
     await alert.present();
   }
+
+  /**
+   * A question with two answers, which only a button closes; true for `yes`. The visitor's
+   * answer is awaited: the caller goes on once the alert has gone.
+   */
+  async ask(question: string, yes: string, no: string): Promise<boolean> {
+    const alert = await this.overlays.alert({
+      header: question,
+      backdropDismiss: false,
+      buttons: [
+        { text: no, role: 'cancel' },
+        { text: yes, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
 }

@@ -25,13 +25,13 @@ export class AutotourMenuPage extends RunPage {
 
   protected override opening() {
     const { params: { item, infoTour }, fromAddress } = this.params();
-    if (fromAddress) return { titulo: '', trip: this.tripFromAddress(infoTour?.id) };
-    return { titulo: infoTour?.titulo ?? '', trip: this.getAutotourBD(tripIdOf(item)) };
+    if (fromAddress) return { titulo: '', trip: this.tripFromAddress(infoTour?.id), fromAddress };
+    return { titulo: infoTour?.titulo ?? '', trip: this.getAutotourBD(tripIdOf(item)), fromAddress };
   }
 
   /** `AutotourTrip_Info` for the tour named by the first header record. */
   getAutotourBD(id: string | undefined) {
-    return this.trips.autotourTrip(id);
+    return this.named(`autotour:${id}`, this.trips.autotourTripReply(id));
   }
 
   /**

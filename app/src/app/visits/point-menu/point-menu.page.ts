@@ -18,13 +18,13 @@ export class PointMenuPage extends RunPage implements ViewWillEnter {
 
   protected override opening() {
     const { params: { item, infoTour }, fromAddress } = this.params();
-    if (fromAddress) return { titulo: '', trip: this.visitFromAddress(item?.id) };
-    return { titulo: infoTour?.titulo ?? '', trip: this.getPontoIntBD(item?.id) };
+    if (fromAddress) return { titulo: '', trip: this.visitFromAddress(item?.id), fromAddress };
+    return { titulo: infoTour?.titulo ?? '', trip: this.getPontoIntBD(item?.id), fromAddress };
   }
 
   /** `PontoIntTrip_Info` for the point of interest. */
   getPontoIntBD(id: string | number | undefined) {
-    return this.trips.pointTrip(id);
+    return this.named(`point:${id}`, this.trips.pointTripReply(id));
   }
 
   /**

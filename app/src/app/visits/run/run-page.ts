@@ -1,16 +1,17 @@
 import { Directive, OnDestroy, effect, inject, untracked } from '@angular/core';
 import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
-import { EMPTY, Observable, defer } from 'rxjs';
+import { EMPTY, Observable, defer, map } from 'rxjs';
 import { ItemRequests } from '../../core/requests/item-requests';
-import { TripRequests } from '../../core/requests/trip-requests';
+import { RevisedReply, TripRequests } from '../../core/requests/trip-requests';
 import { Narration } from './narration';
 import { StepCountdown } from './step-countdown';
 import { RUNNER_SETUP, RunnerSetup, TripRunner } from './trip-runner';
 import { BackNavigation } from '../../core/ionic/back-navigation';
+import { TripMemory } from './trip-memory';
 
 /** What a runner page provides for its screen: its own runner, countdown and narration. */
 export function runnerProviders(setup: RunnerSetup) {
-  return [TripRunner, StepCountdown, Narration, BackNavigation, { provide: RUNNER_SETUP, useValue: setup }];
+  return [TripRunner, StepCountdown, Narration, TripMemory, BackNavigation, { provide: RUNNER_SETUP, useValue: setup }];
 }
 
 /**
@@ -23,15 +24,29 @@ export abstract class RunPage implements ViewDidEnter, ViewWillLeave, OnDestroy 
   protected readonly trips = inject(TripRequests);
   protected readonly items = inject(ItemRequests);
   private readonly back = inject(BackNavigation);
+  private readonly memory = inject(TripMemory);
 
-  /** The title shown and the trip request of the current opening. */
-  protected abstract opening(): { titulo: string; trip: Observable<unknown> };
+  /** The title shown, the trip request of the current opening and whether it came from the address. */
+  protected abstract opening(): { titulo: string; trip: Observable<unknown>; fromAddress: boolean };
 
   constructor() {
     effect(() => {
-      const { titulo, trip } = this.opening();
-      untracked(() => this.runner.load(titulo, trip));
+      const { titulo, trip, fromAddress } = this.opening();
+      untracked(() => {
+        this.memory.opened(fromAddress);
+        this.runner.load(titulo, trip);
+      });
     });
+  }
+
+  /** The trip's reply, its trip named (`kind:id`, with the reply's revision) for the progress kept on the device. */
+  protected named(trip: string, reply: Observable<RevisedReply>): Observable<unknown> {
+    return reply.pipe(
+      map(({ body, revision }) => {
+        this.memory.named({ trip, revision });
+        return body;
+      }),
+    );
   }
 
   /**

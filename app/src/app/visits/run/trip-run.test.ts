@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TripPoint, TripStep } from '../../core/records/trip';
-import { AUTOTOUR_RULES, POINT_VISIT_RULES, RunRules, TripRun, timerEffects } from './trip-run';
+import {
+  AUTOTOUR_RULES,
+  POINT_VISIT_RULES,
+  RESUME_WITHIN_MS,
+  RunRules,
+  TripRun,
+  restoreFrom,
+  snapshotOf,
+  timerEffects,
+} from './trip-run';
 
 // Small trips: c = car leg, w<n> = walking point of n steps, x = extra stop, o = an unknown kind.
 function trip(plan: string): TripPoint[] {
@@ -203,5 +212,126 @@ describe('the point visit runner\'s transitions', () => {
     const entries = trip('c o x');
     expect(entries.map((e) => new TripRun(POINT_VISIT_RULES, timerEffects({ startCountdown() {}, startReview() {} })).hasPanel(e))).toEqual([true, true, true]);
     expect(entries.map((e) => new TripRun(AUTOTOUR_RULES, timerEffects({ startCountdown() {}, startReview() {} })).hasPanel(e))).toEqual([true, false, true]);
+  });
+});
+
+describe('a trip kept on the device and taken up again', () => {
+  const SAVED = Date.parse('2026-06-01T10:00:00Z');
+  const MINUTE = 60_000;
+  /** The snapshot of a run after `actions`, read back as the device store gives it (JSON). */
+  function kept(plan: string, rules: RunRules, actions: Action[], revision = 'r1') {
+    const { run, act } = start(plan, rules);
+    actions.forEach(act);
+    const snapshot = snapshotOf(run.state, 'autotour:501', revision, SAVED);
+    return { run, stored: JSON.parse(JSON.stringify(snapshot)) as unknown };
+  }
+  const context = (plan: string, over: Partial<{ trip: string; revision: string; now: number }> = {}) => ({
+    trip: 'autotour:501', revision: 'r1', entries: trip(plan), now: SAVED + MINUTE, ...over,
+  });
+
+  it.each<[string, string, RunRules, Action[]]>([
+    ['the first car leg under way', 'c w3 x', AUTOTOUR_RULES, []],
+    ['the first step of a first walking point', 'w2 c', AUTOTOUR_RULES, []],
+    ['a later step, the countdown started', 'w3 c', AUTOTOUR_RULES, [['next', 0, 0]]],
+    ['two steps under way after previous step', 'w3', AUTOTOUR_RULES, [['next', 0, 0], ['next', 0, 1], ['previous', 0, 2]]],
+    ['a car leg after a done point', 'w2 c w1', AUTOTOUR_RULES, [['next', 0, 0], ['next', 0, 1]]],
+    ['start early through a done car leg, once it opened', 'c w1 x w2', AUTOTOUR_RULES, [['next', 0], ['early', 3], ['wait', 100]]],
+    ['start early without a car leg: two entries under way', 'x w2 c', AUTOTOUR_RULES, [['early', 1]]],
+    ['an entry of an unknown kind passed over', 'w1 o c', AUTOTOUR_RULES, [['next', 0, 0]]],
+    ['an extra stop with steps first: its steps never marked', 'x2 c', AUTOTOUR_RULES, []],
+    ['a visit with locked entries', 'c w3', POINT_VISIT_RULES, [['next', 0], ['next', 1, 0]]],
+    ['a restart after the side menu, ended before', 'c c', AUTOTOUR_RULES, [['next', 0]]],
+  ])('%s restores to itself', (_name, plan, rules, actions) => {
+    const { run, stored } = kept(plan, rules, actions);
+    expect(stored).not.toBeNull();
+    const restored = restoreFrom(stored, context(plan));
+    expect(restored).toEqual(run.state);
+
+    const again = new TripRun(rules, timerEffects({ startCountdown() {}, startReview() {} }));
+    again.setTrip(trip(plan));
+    again.restore(restored!);
+    expect(picture(again)).toBe(picture(run));
+  });
+
+  it.each<[string, string, Action[]]>([
+    ['an ended trip', 'c w1', [['next', 0], ['next', 1, 0]]],
+    ['a trip in the 100 ms of start early, every panel shut', 'c w1 x w2', [['next', 0], ['early', 3]]],
+  ])('%s keeps nothing', (_name, plan, actions) => {
+    expect(kept(plan, AUTOTOUR_RULES, actions).stored).toBeNull();
+  });
+
+  it('a trip not loaded keeps nothing', () => {
+    const run = new TripRun(AUTOTOUR_RULES, timerEffects({ startCountdown() {}, startReview() {} }));
+    expect(snapshotOf(run.state, 'autotour:501', '', SAVED)).toBeNull();
+  });
+
+  const entryOf = (stored: unknown) => (stored as { entries: Record<string, unknown>[] }).entries;
+  it.each<[string, (stored: Record<string, unknown>) => unknown, Partial<{ trip: string; revision: string; now: number }>?, string?]>([
+    ['another trip', (s) => s, { trip: 'autotour:502' }],
+    ['the same id in the other runner', (s) => s, { trip: 'point:501' }],
+    ['another revision', (s) => s, { revision: 'r2' }],
+    ['kept 12:01 ago', (s) => s, { now: SAVED + RESUME_WITHIN_MS + MINUTE }],
+    ['kept in the future', (s) => s, { now: SAVED - MINUTE }],
+    ['an entry id the trip lacks', (s) => { entryOf(s)[1]['id'] = '9'; return s; }],
+    ['a step id the trip lacks', (s) => { (entryOf(s)[1]['steps'] as Record<string, unknown>[])[0]['id'] = '9.1'; return s; }],
+    ['one entry fewer', (s) => ({ ...s, entries: entryOf(s).slice(1) })],
+    ['an entry more than the trip has', (s) => s, {}, 'c w2 c x'],
+    ['a step fewer', (s) => { entryOf(s)[1]['steps'] = []; return s; }],
+    ['an open panel beyond the trip', (s) => ({ ...s, point_active: 3 })],
+    ['a negative open step', (s) => ({ ...s, etapa_active: -1 })],
+    ['an unknown progress', (s) => { entryOf(s)[0]['progress'] = 'paused'; return s; }],
+    ['a lock that is text', (s) => { entryOf(s)[0]['readonly'] = 'true'; return s; }],
+    ['entries that are not a list', (s) => ({ ...s, entries: {} })],
+    ['an entry without its steps', (s) => { delete entryOf(s)[0]['steps']; return s; }],
+    ['a step that is not a record', (s) => { (entryOf(s)[1]['steps'] as unknown[])[0] = 'X'; return s; }],
+    ['a time that is text', (s) => ({ ...s, savedAt: String(SAVED) })],
+    ['no revision', (s) => { delete s['revision']; return s; }],
+    ['null', () => null],
+    ['a list', () => []],
+  ])('refuses a record of %s', (_name, change, over = {}, plan = 'c w2 c') => {
+    const { stored } = kept('c w2 c', AUTOTOUR_RULES, [['next', 0]]);
+    expect(restoreFrom(change(stored as Record<string, unknown>), context(plan, over))).toBeNull();
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['the same revision', 'r1', 'r1', true],
+    ['no revision kept', '', 'r2', true],
+    ['no revision given now (a reply from a downloaded pack)', 'r1', '', true],
+    ['another revision', 'r1', 'r2', false],
+  ])('with %s it is taken up: %s', (_name, keptRevision, now, taken) => {
+    const { stored } = kept('c w2 c', AUTOTOUR_RULES, [['next', 0]], keptRevision);
+    expect(restoreFrom(stored, context('c w2 c', { revision: now })) !== null).toBe(taken);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['11:59', RESUME_WITHIN_MS - MINUTE, true],
+    ['12:01', RESUME_WITHIN_MS + MINUTE, false],
+  ])('kept %s ago on the clock: taken up %s', (_name, age, taken) => {
+    vi.setSystemTime(SAVED);
+    const { stored } = kept('c w2 c', AUTOTOUR_RULES, [['next', 0]]);
+    vi.setSystemTime(SAVED + age);
+    expect(restoreFrom(stored, context('c w2 c', { now: Date.now() })) !== null).toBe(taken);
+  });
+
+  it('takes the records of the trip now loaded, with the kept marks on them', () => {
+    const { stored } = kept('c w2 c', AUTOTOUR_RULES, [['next', 0]]);
+    const loaded = trip('c w2 c').map((e) => ({ ...e, titulo: `${e.titulo} (new text)` }));
+    const state = restoreFrom(stored, { ...context('c w2 c'), entries: loaded })!;
+    expect(state.autotour_trip!.map((e) => [e.titulo, e.progress])).toEqual([
+      ['entry 1 (new text)', 'done'], ['entry 2 (new text)', 'doing'], ['entry 3 (new text)', 'wait'],
+    ]);
+    expect(state.autotour_trip![1].etapas.map((s) => s.progress)).toEqual(['doing', 'wait']);
+  });
+
+  it('restoring starts no countdown, cancels the start-early timers of the state it replaces and runs no rating check', () => {
+    const { stored } = kept('c w2 c', AUTOTOUR_RULES, [['next', 0]]);
+    const { run, effects, act } = start('c w1 c w2', AUTOTOUR_RULES);
+    act(['early', 3]);
+    run.restore(restoreFrom(stored, context('c w2 c'))!);
+    vi.advanceTimersByTime(5000);
+    expect(picture(run)).toBe('X+ D-[D-W+] W+');
+    expect(run.state.point_active).toBe(1);
+    expect(effects.startCountdown).not.toHaveBeenCalled();
+    expect(effects.startReview).not.toHaveBeenCalled();
   });
 });

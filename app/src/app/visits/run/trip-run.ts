@@ -136,6 +136,13 @@ export class TripRun {
     this.commit({ autotour_trip: entries, etapa_active, point_active: first });
   }
 
+  /** Takes up a trip where a kept snapshot left it (`restoreFrom`); no timer or countdown starts. */
+  restore(state: TripRunState): void {
+    this.cancelTimers();
+    this.current = state;
+    this.onChange(this.current);
+  }
+
   /**
    * Completes a step (`S` at `s` given) or an entry without steps, and activates what follows.
    * `P` is the entry at index `i`; the trip's end is recognised by the ids of the last entry and
@@ -284,4 +291,127 @@ function markSteps(entry: TripPoint, changes: Record<number, Marks>): TripPoint 
     ...entry,
     etapas: entry.etapas.map((step, s) => (changes[s] ? { ...step, ...changes[s] } : step)),
   };
+}
+
+/** How long a trip left mid-way may be taken up again. */
+export const RESUME_WITHIN_MS = 12 * 60 * 60 * 1000;
+
+/** The marks of one entry or step as kept; a mark the run never set is left out. */
+export interface KeptMarks {
+  id: string;
+  progress?: ProgressState;
+  readonly?: boolean;
+}
+
+/**
+ * A trip's progress as the device keeps it between runs of the app: which trip (and its revision,
+ * '' when the server gave none), when it was kept, the open panels and every entry's and step's
+ * marks. Only a trip under way is kept: an ended one, or one in the middle of start early's
+ * 100 ms, has no snapshot.
+ */
+export interface TripSnapshot {
+  trip: string;
+  revision: string;
+  savedAt: number;
+  point_active: number | null;
+  etapa_active: number | null;
+  entries: (KeptMarks & { steps: KeptMarks[] })[];
+}
+
+/** What a kept snapshot must match to be taken up: the trip now loaded and the time now. */
+export interface ResumeContext {
+  trip: string;
+  revision: string;
+  entries: readonly TripPoint[];
+  now: number;
+}
+
+const keptMarks = (record: TripPoint | TripStep): KeptMarks => {
+  const kept: KeptMarks = { id: record.id };
+  if (record.progress !== undefined) kept.progress = record.progress;
+  if (record.readonly !== undefined) kept.readonly = record.readonly;
+  return kept;
+};
+
+/** The snapshot of a trip under way; null for no trip, an ended trip, or the gap of start early. */
+export function snapshotOf(state: TripRunState, trip: string, revision: string, now: number): TripSnapshot | null {
+  const entries = state.autotour_trip;
+  if (entries === null || !state.finalPoint || state.point_active === NO_PANEL) return null;
+  return {
+    trip,
+    revision,
+    savedAt: now,
+    point_active: state.point_active ?? null,
+    etapa_active: state.etapa_active ?? null,
+    entries: entries.map((entry) => ({ ...keptMarks(entry), steps: (entry.etapas ?? []).map(keptMarks) })),
+  };
+}
+
+/**
+ * The run state a kept snapshot gives the trip just loaded, or null when it may not be taken up:
+ * not a sound snapshot (it is read back from the device), another trip, another revision (when
+ * both are known), kept more than 12 hours ago or in the future, or entries and steps other than
+ * the trip's. The records are the loaded trip's, with the kept marks on them.
+ */
+export function restoreFrom(value: unknown, context: ResumeContext): TripRunState | null {
+  const kept = asSnapshot(value);
+  if (kept === null || kept.trip !== context.trip) return null;
+  if (kept.revision !== '' && context.revision !== '' && kept.revision !== context.revision) return null;
+  const age = context.now - kept.savedAt;
+  if (age < 0 || age > RESUME_WITHIN_MS) return null;
+  const trip = context.entries;
+  if (kept.entries.length !== trip.length || (kept.point_active !== null && kept.point_active >= trip.length)) return null;
+  const entries: TripPoint[] = [];
+  for (const [k, entry] of trip.entries()) {
+    const marks = kept.entries[k];
+    const steps = entry.etapas ?? [];
+    if (marks.id !== entry.id || marks.steps.length !== steps.length) return null;
+    if (marks.steps.some((step, s) => step.id !== steps[s].id)) return null;
+    entries.push({ ...withMarks(entry, marks), etapas: steps.map((step, s) => withMarks(step, marks.steps[s])) });
+  }
+  return {
+    autotour_trip: entries,
+    point_active: kept.point_active ?? undefined,
+    etapa_active: kept.etapa_active ?? undefined,
+    finalPoint: true,
+    finalValue: undefined,
+  };
+}
+
+function withMarks<T extends TripPoint | TripStep>(record: T, marks: KeptMarks): T {
+  const restored: T = { ...record };
+  delete restored.progress;
+  delete restored.readonly;
+  if (marks.progress !== undefined) restored.progress = marks.progress;
+  if (marks.readonly !== undefined) restored.readonly = marks.readonly;
+  return restored;
+}
+
+const PROGRESS: readonly unknown[] = ['wait', 'doing', 'done'];
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isIndex = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+const isIndexOrNull = (value: unknown): value is number | null => value === null || isIndex(value);
+
+function asMarks(value: unknown): KeptMarks | null {
+  if (!isObject(value) || typeof value['id'] !== 'string') return null;
+  const { id, progress, readonly } = value;
+  if (progress !== undefined && !PROGRESS.includes(progress)) return null;
+  if (readonly !== undefined && typeof readonly !== 'boolean') return null;
+  return { id, ...(progress !== undefined && { progress: progress as ProgressState }), ...(readonly !== undefined && { readonly }) };
+}
+
+/** The snapshot in a value read back from the device, checked whole; null when any part is unsound. */
+export function asSnapshot(value: unknown): TripSnapshot | null {
+  if (!isObject(value) || !Array.isArray(value['entries'])) return null;
+  const { trip, revision, savedAt, point_active, etapa_active } = value;
+  if (typeof trip !== 'string' || typeof revision !== 'string' || typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return null;
+  if (!isIndexOrNull(point_active) || !isIndexOrNull(etapa_active)) return null;
+  const entries: TripSnapshot['entries'] = [];
+  for (const item of value['entries'] as unknown[]) {
+    const marks = asMarks(item);
+    const steps = isObject(item) && Array.isArray(item['steps']) ? (item['steps'] as unknown[]).map(asMarks) : null;
+    if (marks === null || steps === null || steps.some((step) => step === null)) return null;
+    entries.push({ ...marks, steps: steps as KeptMarks[] });
+  }
+  return { trip, revision, savedAt, point_active, etapa_active, entries };
 }

@@ -14,6 +14,7 @@ import { asTrip } from '../../core/records/trip-reply';
 import { TripPoint, TripStep } from '../../core/records/trip';
 import { StepCountdown } from './step-countdown';
 import { Narration } from './narration';
+import { TripMemory } from './trip-memory';
 import { RunRules, TripRun, TripRunState, initialState, timerEffects } from './trip-run';
 
 /** How a runner screen differs: its texts, its rules and how it follows the visitor. */
@@ -59,6 +60,7 @@ export class TripRunner implements OnDestroy {
   private readonly preview = inject(ImagePreview);
   readonly countdown = inject(StepCountdown);
   readonly narration = inject(Narration);
+  private readonly memory = inject(TripMemory);
 
   private readonly progress = signal<TripRunState>(initialState());
   readonly state = this.progress.asReadonly();
@@ -73,7 +75,10 @@ export class TripRunner implements OnDestroy {
   readonly run = new TripRun(
     this.setup.rules,
     timerEffects({ startCountdown: () => this.countdown.startCountdown(), startReview: () => this.onReview() }),
-    (state) => this.progress.set(state),
+    (state) => {
+      this.progress.set(state);
+      this.memory.changed(state);
+    },
   );
 
   readonly buttons_navbar: readonly NavbarButton[] = [
@@ -125,11 +130,14 @@ export class TripRunner implements OnDestroy {
     });
   }
 
-  /** The screen has come to the front: the visitor is read where the screen waits for it, then the trip starts over. */
+  /**
+   * The screen has come to the front: the visitor is read where the screen waits for it, then the
+   * trip starts over (or, on the first start of an opening from the address, may continue).
+   */
   async appeared(): Promise<void> {
     if (this.setup.followLogin) await this.GetUserData();
     this.appearedOnce = true;
-    this.run.initialPass();
+    this.memory.start(this.run);
   }
 
   /** Listens to the login state and reads the stored visitor on each announcement; completes with the first read. */
@@ -209,6 +217,6 @@ export class TripRunner implements OnDestroy {
       return;
     }
     // A trip that arrives after the screen has appeared starts at once.
-    if (this.appearedOnce) this.run.initialPass();
+    if (this.appearedOnce) this.memory.start(this.run);
   }
 }
