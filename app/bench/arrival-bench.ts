@@ -110,7 +110,7 @@ function measure(name: string, network: MapData, destinations: LatLng[]): void {
   );
   console.log(
     `  positions per minute: far (> 2 km) ${rate(f.far)} over ${f.far.minutes.toFixed(0)} min, near ${rate(f.near)} over ${f.near.minutes.toFixed(0)} min ` +
-      `(the receiver gives a fix a second; fewer near: tunnels and the stop of the drive at arrival)`,
+      `(the receiver gives a fix a second near; none in tunnels)`,
   );
   console.log(
     `  one fix (feed), bare on this host: median ${quantile(f.feedMicros, 0.5).toFixed(2)} µs, p95 ${quantile(f.feedMicros, 0.95).toFixed(2)} µs over ${f.feedMicros.length} fixes`,
