@@ -5,4 +5,6 @@ export const StoreKeys = {
   favorites: 'MYfavorites',
   review: 'ReviewData',
   language: 'SELECTED_LANCGUAGE',
+  /** The runners' hands-free mode and its narration on arrival: `{ on, narration }`. */
+  handsFree: 'HandsFree',
 } as const;
