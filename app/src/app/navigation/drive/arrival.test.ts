@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Arrival, ArrivalReading, metresBetween } from './arrival';
+import { metresBetween } from '../../core/geo';
+import { Arrival, ArrivalReading } from './arrival';
 
 const DESTINATION = { lat: 41.7012, lng: -8.1203 };
 /** A position `metres` due north of the destination (a degree of latitude is about 111.2 km). */

@@ -1,3 +1,4 @@
+import { metresBetween } from '../../core/geo';
 import type { Coordinates } from '../../platform/position-source';
 
 /** Strictly less than this many metres left to the destination means the visitor is there. */
@@ -5,17 +6,6 @@ export const ARRIVAL_METRES = 50;
 
 /** What one reading says: the first one within the distance "arrived", later ones within it "there". */
 export type ArrivalReading = 'away' | 'arrived' | 'there';
-
-const EARTH_RADIUS_METRES = 6_371_008.8;
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** Metres along the earth's surface between two positions (haversine). */
-export function metresBetween(a: Coordinates, b: Coordinates): number {
-  const dLat = radians(b.lat - a.lat);
-  const dLng = radians(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.lat)) * Math.cos(radians(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /**
  * Arrival at one destination, fed position by position and acted on once. The distance left is the

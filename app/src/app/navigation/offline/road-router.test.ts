@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EMPTY_MAP, MapData, MapFeature } from './map-data';
-import { RoadRouter, metresBetween } from './road-router';
+import { metresBetween } from '../../core/geo';
+import { RoadRouter } from './road-router';
 import { distanceText, durationText } from './route-texts';
 
 // A small grid near the park: one degree of latitude is about 111 km, so 0.001° ≈ 111 m.

@@ -1,6 +1,7 @@
 import createGraph, { type Graph } from 'ngraph.graph';
 import { aStar, type PathFinder } from 'ngraph.path';
 import type { Position } from 'geojson';
+import { metresBetween } from '../../core/geo';
 import type { Coordinates } from '../../platform/position-source';
 import { MapData, ROAD_SPEEDS } from './map-data';
 
@@ -40,19 +41,10 @@ interface Snap {
   point: Coordinates;
 }
 
-const EARTH_RADIUS = 6_371_008.8;
 const FASTEST = Math.max(...Object.values(ROAD_SPEEDS)) / 3.6;
 const ORIGIN = '\u0000origin';
 const DESTINATION = '\u0000destination';
 const toRad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Great-circle distance in metres. */
-export function metresBetween(p: Vertex, q: Vertex): number {
-  const dLat = toRad(q.lat - p.lat);
-  const dLng = toRad(q.lng - p.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(toRad(p.lat)) * Math.cos(toRad(q.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 const key = (p: Position) => `${p[1]!.toFixed(6)},${p[0]!.toFixed(6)}`;
 
