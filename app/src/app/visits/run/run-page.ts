@@ -3,6 +3,7 @@ import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { EMPTY, Observable, defer } from 'rxjs';
 import { ItemRequests } from '../../core/requests/item-requests';
 import { TripRequests } from '../../core/requests/trip-requests';
+import { HandsFree } from './hands-free';
 import { Narration } from './narration';
 import { StepCountdown } from './step-countdown';
 import { RUNNER_SETUP, RunnerSetup, TripRunner } from './trip-runner';
@@ -10,7 +11,7 @@ import { BackNavigation } from '../../core/ionic/back-navigation';
 
 /** What a runner page provides for its screen: its own runner, countdown and narration. */
 export function runnerProviders(setup: RunnerSetup) {
-  return [TripRunner, StepCountdown, Narration, BackNavigation, { provide: RUNNER_SETUP, useValue: setup }];
+  return [TripRunner, HandsFree, StepCountdown, Narration, BackNavigation, { provide: RUNNER_SETUP, useValue: setup }];
 }
 
 /**
@@ -20,6 +21,7 @@ export function runnerProviders(setup: RunnerSetup) {
 @Directive()
 export abstract class RunPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   protected readonly runner = inject(TripRunner);
+  private readonly handsFree = inject(HandsFree);
   protected readonly trips = inject(TripRequests);
   protected readonly items = inject(ItemRequests);
   private readonly back = inject(BackNavigation);
@@ -46,10 +48,12 @@ export abstract class RunPage implements ViewDidEnter, ViewWillLeave, OnDestroy 
   }
 
   ionViewDidEnter(): void {
+    this.handsFree.setFront(true);
     void this.runner.appeared();
   }
 
   ionViewWillLeave(): void {
+    this.handsFree.setFront(false);
     this.runner.narration.pauseAll();
   }
 

@@ -218,6 +218,13 @@ export class TripRun {
     this.commit({ autotour_trip: entries, etapa_active: s - 1 });
   }
 
+  /** Puts back a state this engine was in (an undone advance); the timers of what followed go. */
+  restore(state: TripRunState): void {
+    this.cancelTimers();
+    this.current = state;
+    this.onChange(state);
+  }
+
   /** Stops the engine's timers: the screen is closing, or the trip is replaced. */
   dispose(): void {
     this.cancelTimers();
