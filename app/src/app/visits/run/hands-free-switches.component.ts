@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, input, output, signal, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /**
@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   template: `
     <div class="hands-free">
       <label class="switch-line">
-        <input type="checkbox" role="switch" class="hands-free-switch" [checked]="on()" (change)="toggled.emit(checked($event, on()))" />
+        <input #mode type="checkbox" role="switch" class="hands-free-switch" (change)="tapped(); toggled.emit(checked($event))" />
         <span>{{ 'HANDS_FREE.switch' | translate }}</span>
       </label>
       @if (on()) {
@@ -22,7 +22,7 @@ import { TranslatePipe } from '@ngx-translate/core';
             role="switch"
             class="narration-switch"
             [checked]="narration()"
-            (change)="narrationToggled.emit(checked($event, narration()))"
+            (change)="narrationToggled.emit(checked($event))"
           />
           <span>{{ 'HANDS_FREE.narration' | translate }}</span>
         </label>
@@ -41,14 +41,26 @@ export class HandsFreeSwitches {
   readonly toggled = output<boolean>();
   readonly narrationToggled = output<boolean>();
 
-  /**
-   * What the visitor asked for. The box shows the choice until it is taken: the mode may go back
-   * off at once (location refused), which a binding that saw no change would not draw.
-   */
-  protected checked(event: Event, shown: boolean): boolean {
-    const box = event.target as HTMLInputElement;
-    const asked = box.checked;
-    box.checked = shown;
-    return asked;
+  private readonly mode = viewChild.required<ElementRef<HTMLInputElement>>('mode');
+  private readonly taps = signal(0);
+
+  constructor() {
+    // The box shows the mode after every tap, not through a binding: the mode may go on and back
+    // off before a redraw (location refused at once), and a binding that saw no change would
+    // leave the box as the tap left it.
+    afterRenderEffect({
+      write: () => {
+        this.taps();
+        this.mode().nativeElement.checked = this.on();
+      },
+    });
+  }
+
+  protected tapped(): void {
+    this.taps.update((n) => n + 1);
+  }
+
+  protected checked(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
   }
 }

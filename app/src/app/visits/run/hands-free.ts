@@ -125,6 +125,7 @@ export class HandsFree implements OnDestroy {
 
   /** The hands-free switch: on asks for location first, and goes back off when it cannot be used. */
   async setOn(on: boolean): Promise<void> {
+    this.on.set(on);
     await this.loaded;
     this.on.set(on);
     if (!on) {
