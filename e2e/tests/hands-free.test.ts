@@ -4,6 +4,7 @@
 import { demo, tripOf } from '../support/demo-content';
 import { expectNoSeriousViolations } from '../support/accessibility';
 import { approach, northOf, recordWakeLocks, wakeLocks } from '../support/hands-free';
+import { arriveAt, driveAlong } from '../support/maps-journey';
 import { expect, screenshot, test } from '../support/journey';
 import { entryPanels, narrations, openPointVisit, stateIcon, stepPanels, tourTitled } from '../support/runner';
 import { topItemPage } from '../support/screens';
@@ -105,6 +106,27 @@ test('Undo is offered for 10 s: after them the toast is gone and the arrival sta
   await expect(toast).toHaveCount(0);
   await expect(stateIcon(leg)).toHaveAttribute('src', DONE_ICON);
   await page.clock.resume();
+});
+
+test.describe('with the map open', () => {
+  test.use({ geolocation: driveAlong(['Estrada da Cascata', 'Acesso a Cascata do Rio Claro'], stop)[0]! });
+
+  test("the map's own arrival completes the leg once the map has closed, with one toast", async ({ page, context }) => {
+    await page.clock.install();
+    const { runner } = await openPointVisit(page, point.id);
+    await runner.getByRole('switch', { name: 'Hands-free' }).check();
+    const leg = entryPanels(runner).nth(0);
+    await leg.getByRole('button', { name: 'Start car trip' }).click();
+    const maps = page.locator('ion-modal.maps-modal app-maps');
+    await expect(maps.locator('path.offline-route')).toHaveAttribute('d', /^M.+L/);
+    await arriveAt(page, context, maps, stop);
+
+    const toast = page.locator('ion-toast.hands-free-toast');
+    await expect(toast).toContainText(`You have arrived: ${carLeg.titulo}`);
+    await expect(stateIcon(leg)).toHaveAttribute('src', DONE_ICON);
+    await expect(stepPanels(entryPanels(runner).nth(1)).nth(0).locator('.below')).toHaveText('Doing');
+    await expect(page.locator('ion-toast.hands-free-toast')).toHaveCount(1);
+  });
 });
 
 test.describe('on a Portuguese device', () => {
