@@ -132,7 +132,10 @@ describeEachStore('catalogue operations', (store) => {
         { id: '10', titulo: 'Portela', descricao: 'Início.', duracao: '10', img: 'step-1.png', audio: 'step-1.mp3', alerta: 'Piso escorregadio', info: '' },
         { id: '11', titulo: 'Carvalhos', descricao: 'Sombra.', duracao: '45 min', img: '', audio: 'step-1.mp3', alerta: '', info: '' },
       ]);
-      expect(trip[2]).toMatchObject({ tipo: 'extra', lat: '', lng: '', info: 'Aberto das 12:00 às 15:00', etapas: [] });
+      expect(trip[2]).toMatchObject({ tipo: 'extra', lat: '', lng: '', info: 'Aberto das 12:00 às 15:00', raio: '37.5', etapas: [] });
+      // An entry without a radius has no such field; one with it keeps the reply's order of fields.
+      expect(Object.keys(trip[0])).toEqual(['id', 'tipo', 'titulo', 'descricao', 'duracao', 'lat', 'lng', 'info', 'etapas']);
+      expect(Object.keys(trip[2])).toEqual(['id', 'tipo', 'titulo', 'descricao', 'duracao', 'lat', 'lng', 'info', 'raio', 'etapas']);
     });
 
     it.each([
@@ -149,6 +152,9 @@ describeEachStore('catalogue operations', (store) => {
     it('PontoIntTrip_Info takes the point id and gives its trip; [] for a point without one', async () => {
       const trip = (await t.call('PontoIntTrip_Info', { id_ponto: 1 })).json();
       expect(trip.map((e: { tipo: string }) => e.tipo)).toEqual(['carro', 'pe']);
+      expectAllText(trip);
+      expect(trip[0]).toMatchObject({ tipo: 'carro', raio: '80' });
+      expect(trip[1]).not.toHaveProperty('raio');
       expect(trip[1].etapas.map((s: { id: string }) => s.id)).toEqual(['1', '2']);
       expect((await t.call('PontoIntTrip_Info', { id_ponto: '2' })).json()).toEqual([]);
       expect((await t.call('PontoIntTrip_Info', { id_ponto: '502' })).json()).toEqual([]);

@@ -44,6 +44,22 @@ describe('content pack validation', () => {
     expect(pack.trips.find((t) => t.id === 501)!.entries[1]).toMatchObject({ tipo: 'barco', steps: [] });
   });
 
+  it('keeps a radius from 20 to 500 m on car legs and extra stops, and none where it is left out or empty', async () => {
+    const dir = packCopy((_d, edit) =>
+      edit('trips.json', (t) => {
+        t[0].entries[0].raio = 20;
+        t[0].entries[2].raio = 500;
+        t[1].entries[0].raio = '';
+      }),
+    );
+    const pack = await loadOk(dir);
+    fs.rmSync(dir, { recursive: true, force: true });
+    const radii = (id: number) => pack.trips.find((t) => t.id === id)!.entries.map((e) => e.raio);
+    expect(radii(501)).toEqual([20, null, 500]);
+    expect(radii(502)).toEqual([null, null]);
+    expect((await loadOk(FIXTURE_PACK)).trips.find((t) => t.id === 502)!.entries[0]!.raio).toBe(80);
+  });
+
   it('takes an optional coordinate or step file left empty as left out', async () => {
     const dir = packCopy((_d, edit) => {
       edit('restaurants.json', (r) => Object.assign(r[0], { latitude1: '', altitude1: '' }));
@@ -105,6 +121,19 @@ describe('content pack validation', () => {
     ['a step id used twice in a trip', (_d, edit) => edit('trips.json', (t) => (t[0].entries[1].etapas[1].id = 10)), { file: 'trips.json', field: 'entries[1].etapas[1].id', message: '10 is used twice' }],
     ['a latitude without longitude', (_d, edit) => edit('trips.json', (t) => delete t[0].entries[0].lng), { file: 'trips.json', field: 'entries[0].lat' }],
     ['a missing page', (dir) => fs.rmSync(path.join(dir, 'pages/2.html')), { file: 'pages/2.html', message: 'the file is missing' }],
+    ...([
+      ['a radius under 20 m', 1, 0, 19.9],
+      ['a radius over 500 m', 0, 2, 501],
+      ['a radius of 0 m', 1, 0, 0],
+      ['a radius given as text', 1, 0, '80'],
+      ['a radius that is no number', 0, 2, { metres: 80 }],
+    ] as const).map(([name, trip, entry, raio]): (typeof cases)[number] => [
+      name,
+      (_d, edit) => edit('trips.json', (t) => (t[trip].entries[entry].raio = raio)),
+      { file: 'trips.json', record: trip === 0 ? 'record 1 (id 501)' : 'record 2 (id 502)', field: `entries[${entry}].raio`, message: 'must be a number of metres from 20 to 500' },
+    ]),
+    ['a radius on a walking point', (_d, edit) => edit('trips.json', (t) => (t[0].entries[1].raio = 80)),
+      { file: 'trips.json', record: 'record 1 (id 501)', field: 'entries[1].raio', message: 'only car legs ("carro") and extra stops ("extra") have a radius' }],
   ];
 
   it.each(cases)('reports %s by file, record and field', async (_name, change, expected) => {

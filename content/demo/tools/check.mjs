@@ -180,6 +180,8 @@ for (const trip of trips) {
     if (!text(e.duracao) || !/^\s*\d/.test(e.duracao)) fail(at, `duracao "${e.duracao}" is not minutes as text`);
     if (('lat' in e) !== ('lng' in e)) fail(at, 'lat and lng come together');
     for (const f of ['lat', 'lng']) if (f in e && typeof e[f] !== 'number') fail(at, `${f} is not a number`);
+    if ('raio' in e && !(typeof e.raio === 'number' && e.raio >= 20 && e.raio <= 500)) fail(at, `raio ${JSON.stringify(e.raio)} is not metres from 20 to 500`);
+    if ('raio' in e && e.tipo !== 'carro' && e.tipo !== 'extra') fail(at, 'only car legs and extra stops have a raio');
     const steps = e.etapas ?? [];
     if (e.tipo === 'pe' && steps.length === 0) fail(at, 'a walking point needs steps');
     if (e.tipo !== 'pe' && steps.length > 0) fail(at, 'only walking points have steps');
@@ -318,6 +320,7 @@ const expectations = [
   ['auto-tours with an empty img', liveTours.filter((t) => t.img === '').length, liveTours.some((t) => t.img === '')],
   ['auto-tours with a trip', tourTrips.length, tourTrips.length >= 4],
   ['tour car legs with coordinates', tourEntries.filter((e) => e.tipo === 'carro' && e.lat !== undefined).length, tourEntries.some((e) => e.tipo === 'carro' && e.lat !== undefined)],
+  ['tour car legs with a raio of their own', tourEntries.filter((e) => e.tipo === 'carro' && 'raio' in e).length, tourEntries.some((e) => e.tipo === 'carro' && 'raio' in e)],
   ['tour walking points of 2 to 5 steps', tourEntries.filter((e) => e.tipo === 'pe').every((e) => e.etapas.length >= 2 && e.etapas.length <= 5), true],
   ['tour extra stops / without coordinates', `${tourEntries.filter((e) => e.tipo === 'extra').length} / ${tourEntries.filter((e) => e.tipo === 'extra' && e.lat === undefined).length}`, tourEntries.some((e) => e.tipo === 'extra' && e.lat === undefined)],
   ['tour trips end with', [...lastKinds].join(', '), ['pe', 'carro', 'extra'].every((k) => lastKinds.has(k))],

@@ -122,7 +122,7 @@ function flag(value: unknown, fallback: number): number {
   return typeof value === 'boolean' ? Number(value) : fallback;
 }
 
-/** An optional coordinate: a number, or null when it is left out or empty. */
+/** An optional number (a coordinate, a radius): a number, or null when it is left out or empty. */
 function coordinate(value: unknown): number | null {
   return typeof value === 'number' ? value : null;
 }
@@ -207,6 +207,11 @@ function loadEntries(c: Checker, record: string, category: number, raw: Json): T
     }
     const [lat, lng] = [coordinate(v.lat), coordinate(v.lng)];
     if ((lat === null) !== (lng === null)) c.problem(file, record, `${at}.lat`, 'lat and lng go together');
+    // A radius says when a drive has arrived: only the stops a drive leads to have one.
+    const raio = coordinate(v.raio);
+    if (raio !== null && tipo !== null && tipo !== 'carro' && tipo !== 'extra') {
+      c.problem(file, record, `${at}.raio`, 'only car legs ("carro") and extra stops ("extra") have a radius');
+    }
     const steps: TripRow['entries'][number]['steps'] = [];
     if (tipo === 'pe') {
       if (!Array.isArray(etapas) || etapas.length === 0) c.problem(file, record, `${at}.etapas`, 'a walking point needs at least one step');
@@ -228,7 +233,7 @@ function loadEntries(c: Checker, record: string, category: number, raw: Json): T
     }
     return {
       position, id: v.id as number, tipo: tipo as string, titulo: v.titulo as string, descricao: v.descricao as string,
-      duracao: v.duracao as string, lat, lng, info: v.info as string, steps,
+      duracao: v.duracao as string, lat, lng, info: v.info as string, raio, steps,
     };
   }).filter((e) => e !== null);
 }

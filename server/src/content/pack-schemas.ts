@@ -86,11 +86,18 @@ export const Trip = Type.Object(
   { additionalProperties: false },
 );
 
+/** Metres around a stop within which the app's hands-free tours take the visitor as arrived. */
+export const MIN_RADIUS_M = 20;
+export const MAX_RADIUS_M = 500;
+const radius = Type.Union([Type.Number({ minimum: MIN_RADIUS_M, maximum: MAX_RADIUS_M }), NONE], {
+  message: `must be a number of metres from ${MIN_RADIUS_M} to ${MAX_RADIUS_M}`,
+});
+
 export const Entry = Type.Object(
   {
     id: Id, tipo: Title, titulo: Title, descricao: Type.Optional(Text), duracao: Type.Optional(Text),
     lat: Type.Optional(coordinate(90)), lng: Type.Optional(coordinate(180)), info: Type.Optional(Text),
-    etapas: Type.Optional(Type.Unknown()),
+    raio: Type.Optional(radius), etapas: Type.Optional(Type.Unknown()),
   },
   { additionalProperties: false },
 );

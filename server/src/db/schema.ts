@@ -56,6 +56,8 @@ export interface TripEntriesTable {
   lat: number | null;
   lng: number | null;
   info: string;
+  /** Metres (20–500) within which a hands-free tour takes the visitor as arrived; null for the app's own. */
+  raio: number | null;
 }
 
 export interface TripStepsTable {

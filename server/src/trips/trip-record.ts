@@ -3,8 +3,8 @@ import { wireText } from '../api/wire.js';
 
 /** One step of a trip entry, every field as text; `img` and `audio` name files under /imagens/autotours/ ("" for none). */
 export type TripStepRecord = { [Field in keyof StepRow]: string };
-/** One entry of a trip reply, every field as text, with its steps. */
-export type TripEntryRecord = { [Field in keyof Omit<EntryRow, 'etapas'>]: string } & { etapas: TripStepRecord[] };
+/** One entry of a trip reply, every field as text, with its steps; `raio` only when the entry has one. */
+export type TripEntryRecord = { [Field in keyof Omit<EntryRow, 'etapas' | 'raio'>]: string } & { raio?: string; etapas: TripStepRecord[] };
 
 export function tripRecord(entry: EntryRow): TripEntryRecord {
   return {
@@ -16,6 +16,7 @@ export function tripRecord(entry: EntryRow): TripEntryRecord {
     lat: wireText(entry.lat),
     lng: wireText(entry.lng),
     info: entry.info,
+    ...(entry.raio === null ? {} : { raio: wireText(entry.raio) }),
     etapas: entry.etapas.map((s) => ({
       id: wireText(s.id),
       titulo: s.titulo,

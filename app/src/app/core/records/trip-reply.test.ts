@@ -60,6 +60,16 @@ const HOSTILE: [name: string, reply: unknown, trip: TripPoint[] | null][] = [
     [{ ...WALK, progress: 'done', readonly: true, script: '<b>x</b>', etapas: [{ ...STEP, progress: 'doing', readonly: 1 }] }],
     [WALK],
   ],
+  [
+    'a radius is kept as sent, text or number',
+    [{ ...WALK, tipo: 'carro', etapas: [], raio: '80' }, { ...WALK, id: '2', tipo: 'extra', etapas: [], raio: 120 }, { ...WALK, id: '3', raio: '' }],
+    [{ ...WALK, tipo: 'carro', etapas: [], raio: '80' }, { ...WALK, id: '2', tipo: 'extra', etapas: [], raio: 120 }, { ...WALK, id: '3', raio: '' }],
+  ],
+  [
+    'a radius that is neither text nor number is left out',
+    [null, true, {}, ['80']].map((raio, k) => ({ ...WALK, id: String(k), tipo: 'carro', etapas: [], raio })),
+    [0, 1, 2, 3].map((k) => ({ ...WALK, id: String(k), tipo: 'carro' as const, etapas: [] })),
+  ],
   ['a 2 MB text is kept whole', [{ ...WALK, descricao: TWO_MB, etapas: [{ ...STEP, descricao: TWO_MB }] }], [
     { ...WALK, descricao: TWO_MB, etapas: [{ ...STEP, descricao: TWO_MB }] },
   ]],
@@ -115,5 +125,10 @@ describe('reading a trip reply', () => {
     packUrls({ id: '1', img: 'a.jpg' }, '2', trip);
     // And the tour goes on through every entry and step to its end, in both runners.
     for (const rules of [AUTOTOUR_RULES, POINT_VISIT_RULES]) expect(runToEnd(trip, rules)).toBe(tapsOf(trip, rules));
+  });
+
+  it('leaves the radius field out, not empty, of an entry that has none', () => {
+    const trip = asTrip([WALK, { ...WALK, id: '2', raio: null }, { ...WALK, id: '3', raio: { m: 80 } }])!;
+    for (const entry of trip) expect(entry).not.toHaveProperty('raio');
   });
 });

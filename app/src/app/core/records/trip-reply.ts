@@ -44,6 +44,12 @@ function readStep(step: WireRecord, place: number): TripStep {
   };
 }
 
+/** An entry's radius as sent when it is text or a number; anything else is left out. */
+function radius(entry: WireRecord): Pick<TripPoint, 'raio'> {
+  const value = entry['raio'];
+  return typeof value === 'string' || typeof value === 'number' ? { raio: value } : {};
+}
+
 function readEntry(entry: WireRecord, place: number): TripPoint {
   return {
     id: idOf(entry, place),
@@ -55,6 +61,7 @@ function readEntry(entry: WireRecord, place: number): TripPoint {
     lat: coordinate(entry, 'lat', 90),
     lng: coordinate(entry, 'lng', 180),
     info: text(entry, 'info'),
+    ...radius(entry),
     etapas: records(entry['etapas']).map(readStep),
   };
 }

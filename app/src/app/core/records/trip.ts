@@ -35,6 +35,12 @@ export interface TripPoint extends RunState {
   lat: string;
   lng: string;
   info: string;
+  /**
+   * Car legs and extra stops: metres within which a hands-free tour takes the stop as reached, as
+   * sent (text, or a number from another back-end); absent for the default. Read it with
+   * `entryRadius`, which checks it.
+   */
+  raio?: string | number;
   etapas: TripStep[];
 }
 

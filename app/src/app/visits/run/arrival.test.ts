@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { metresBetween } from '../../core/geo';
+import { RoadRouter } from '../../navigation/offline/road-router';
+import { Drive, DriveCase, buildDrive, demoMapData, demoStops, roadVertices, runDrive, seeded, startFor } from '../../../testing/drive-traces';
 import { ArrivalRule, DEFAULT_CAR_RADIUS_M, FAR_PLAN, Fix, NEAR_PLAN, entryRadius } from './arrival';
 
 const TARGET = { lat: 41.7, lng: -8.1, radius: DEFAULT_CAR_RADIUS_M };
@@ -58,9 +60,19 @@ describe('arrival by position', () => {
       true,
     ],
     [
-      'a stray first fix gives way to two that agree',
-      [at(-3_000, 0), at(40, 1_000, { speed: 0 }), at(40, 2_000, { speed: 0 }), at(40, 7_000, { speed: 0 })],
+      'a stray first fix gives way to fixes that agree for 10 s, and the dwell starts then',
+      [at(-3_000, 0), ...[1, 4, 8, 11, 16].map((s) => at(40, s * 1_000, { speed: 0 }))],
       true,
+    ],
+    [
+      'fixes that agree for less than 10 s do not move the anchor',
+      [at(-3_000, 0), ...[1, 4, 8, 10].map((s) => at(40, s * 1_000, { speed: 0 }))],
+      false,
+    ],
+    [
+      'a burst of strays into the radius for 9 s after a counted fix far out',
+      [at(-600, 0, { speed: 0 }), ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((s) => at(30, s * 1_000, { speed: 0 })), at(-600, 10_000, { speed: 0 })],
+      false,
     ],
     ['a fix no later than the last counted one is dropped', [at(40, 5_000, { speed: 0 }), at(40, 0, { speed: 0 }), at(40, 5_000, { speed: 0 })], false],
   ];
@@ -159,5 +171,84 @@ describe('the radius of an entry', () => {
     ['22.5', 22.5],
   ])('%j gives %s m', (raio, metres) => {
     expect(entryRadius(raio)).toBe(metres);
+  });
+});
+
+describe('simulated drives over the demo roads', () => {
+  const router = new RoadRouter(demoMapData());
+  const stops = demoStops();
+  const vertices = roadVertices(demoMapData());
+  const SEEDS = Array.from({ length: 12 }, (_, k) => 1_000 + k);
+  /** A stop 50–80 m short, by seed. */
+  const shortOf = (seed: number) => 50 + ((seed * 7) % 31);
+
+  // Each case: what goes wrong, whether the visitor arrives, and the latest second the rule may say so.
+  type Latest = (drive: Drive) => number;
+  const afterEntering: Latest = (d) => d.entersAt! + 15;
+  const CASES: [name: string, make: (seed: number) => Omit<DriveCase, 'seed'>, latest: Latest | null][] = [
+    ['a plain drive, speed reported', () => ({ speedKnown: true, radius: 60 }), afterEntering],
+    ['a plain drive, no speed from the receiver', () => ({ speedKnown: false, radius: 60 }), afterEntering],
+    ['jumps of 300–800 m on the way and while parked', (s) => ({ speedKnown: s % 2 === 0, radius: 60, hazards: { jumps: 8 } }), afterEntering],
+    ['a stop of 30 s 50–80 m short of the destination', (s) => ({ speedKnown: s % 2 === 0, radius: 60, hazards: { stopShort: { metres: shortOf(s), seconds: 30 } } }), afterEntering],
+    ['a minute in a tunnel, out 150 m before the destination', (s) => ({ speedKnown: s % 2 === 0, radius: 60, hazards: { tunnel: { seconds: 60, endsBefore: 150 } } }), afterEntering],
+    [
+      'trees (accuracy 100 m) over the last 600 m and 20 s parked',
+      (s) => ({ speedKnown: s % 2 === 0, radius: 60, hazards: { trees: { from: 600, parkedSeconds: 20 } } }),
+      (d) => d.treesEndAt! + 15,
+    ],
+    ['a road passing 40 m from the destination at 60 km/h', () => ({ speedKnown: true, radius: 60, hazards: { passBy: { metres: 40, kmh: 60 } } }), null],
+    ['the same, no speed from the receiver, and jumps', () => ({ speedKnown: false, radius: 60, hazards: { passBy: { metres: 40, kmh: 60 }, jumps: 8 } }), null],
+    ['parked for good 150 m short', (s) => ({ speedKnown: s % 2 === 0, radius: 60, hazards: { endsShort: 150, jumps: 4 } }), null],
+    ['parked for good 150 m short under trees', (s) => ({ speedKnown: s % 2 === 0, radius: 60, hazards: { endsShort: 150, trees: { from: 600, parkedSeconds: 120 } } }), null],
+    [
+      'a minute stopped 500 m short while jumps land on the destination',
+      (s) => ({ speedKnown: s % 2 === 0, radius: 60, hazards: { stopShort: { metres: 500, seconds: 60 }, jumps: 12 } }),
+      afterEntering,
+    ],
+    [
+      'a raio of 80 m with jumps, a tunnel and a stop short',
+      (s) => ({ speedKnown: s % 2 === 0, radius: 80, hazards: { jumps: 6, tunnel: { seconds: 60, endsBefore: 1_000 }, stopShort: { metres: shortOf(s) + 40, seconds: 20 } } }),
+      afterEntering,
+    ],
+  ];
+
+  it.each(CASES)('%s', (_name, make, latest) => {
+    const problems: string[] = [];
+    let driven = 0;
+    for (const seed of SEEDS) {
+      const random = seeded(seed);
+      const destination = stops[Math.floor(random() * stops.length)]!;
+      const origin = startFor(vertices, destination, random);
+      const drive = origin && buildDrive(router, origin, destination, { seed, ...make(seed) });
+      if (!drive) continue;
+      driven++;
+      const { arrivedAt } = runDrive(drive, new ArrivalRule(drive.target));
+      if (latest === null) {
+        if (arrivedAt !== null) problems.push(`seed ${seed}: arrived at ${arrivedAt} s, ${drive.trueDistance(arrivedAt).toFixed(0)} m away`);
+      } else if (arrivedAt === null) {
+        problems.push(`seed ${seed}: never arrived (entered the radius at ${drive.entersAt} s)`);
+      } else if (arrivedAt > latest(drive)) {
+        problems.push(`seed ${seed}: arrived at ${arrivedAt} s, later than ${latest(drive)} s`);
+      } else if (drive.trueDistance(arrivedAt) > drive.target.radius + 30) {
+        problems.push(`seed ${seed}: arrived ${drive.trueDistance(arrivedAt).toFixed(0)} m away`);
+      }
+    }
+    expect(driven).toBeGreaterThanOrEqual(SEEDS.length - 2);
+    expect(problems).toEqual([]);
+  });
+
+  it('gives the same drive for the same seed', () => {
+    const make = () => buildDrive(router, vertices[0]!, stops[0]!, { seed: 7, speedKnown: true, radius: 60, hazards: { jumps: 3 } })!;
+    const [a, b] = [make(), make()];
+    expect(Array.from({ length: a.seconds }, (_, t) => a.fixAt(t, true))).toEqual(Array.from({ length: b.seconds }, (_, t) => b.fixAt(t, true)));
+  });
+
+  it('asks for coarse fixes every 10 s while far, and every fix once within 2 km', () => {
+    const drive = buildDrive(router, startFor(vertices, stops[3]!, seeded(3))!, stops[3]!, { seed: 3, speedKnown: true, radius: 60 })!;
+    const { far, near, arrivedAt } = runDrive(drive, new ArrivalRule(drive.target));
+    expect(arrivedAt).not.toBeNull();
+    expect(far.minutes).toBeGreaterThan(1);
+    expect(far.fixes / far.minutes).toBeLessThanOrEqual(6.5);
+    expect(near.fixes / near.minutes).toBeGreaterThan(55);
   });
 });

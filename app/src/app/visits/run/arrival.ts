@@ -52,6 +52,13 @@ export const FAR_M = 2_000;
 /** Back to coarse positions only this far out, so that a drive along the border does not flap. */
 export const FAR_AGAIN_M = 2_200;
 export const FAR_INTERVAL_MS = 10_000;
+/**
+ * Fixes that all jump from the last counted one but agree with each other for this long (and at
+ * least REANCHOR_FIXES of them) show that one was the stray: they are taken from then on. Longer
+ * than the dwell, so that a burst of strays into the radius cannot make an arrival.
+ */
+export const REANCHOR_MS = 10_000;
+const REANCHOR_FIXES = 3;
 /** An implied speed is measured over at least this long, so that drift between fixes is not motion. */
 const SPEED_BASELINE_MS = 3_000;
 /** Counted fixes older than this are no longer needed for a speed. */
@@ -79,8 +86,8 @@ export class ArrivalRule {
   private done = false;
   /** Counted fixes of the last HISTORY_MS, oldest first; the last one is the anchor for jumps. */
   private readonly history: Fix[] = [];
-  /** The last fix dropped as a jump: a next fix that agrees with it shows the anchor was the stray one. */
-  private stray: Fix | null = null;
+  /** The fixes dropped as jumps since the last counted one, while they agree with each other. */
+  private strays: Fix[] = [];
   /** Time and count of the current run of slow counted fixes within the radius. */
   private dwellSince: number | null = null;
   private dwellFixes = 0;
@@ -128,18 +135,20 @@ export class ArrivalRule {
     if (!anchor) return true;
     if (fix.time <= anchor.time) return false;
     if (!jumps(anchor, fix)) {
-      this.stray = null;
+      this.strays = [];
       return true;
     }
-    // Two fixes in a row that agree with each other and not with the anchor: the anchor was the stray.
-    const stray = this.stray;
-    this.stray = fix;
-    if (!stray || jumps(stray, fix)) return false;
+    const last = this.strays.at(-1);
+    if (last && jumps(last, fix)) this.strays = [];
+    this.strays.push(fix);
+    const first = this.strays[0]!;
+    if (this.strays.length < REANCHOR_FIXES || fix.time - first.time < REANCHOR_MS) return false;
+    // The anchor was the stray: start again from these fixes, with no dwell carried over.
     this.history.length = 0;
-    this.history.push(stray);
+    this.history.push(...this.strays.slice(0, -1));
+    this.strays = [];
     this.dwellSince = null;
     this.dwellFixes = 0;
-    this.stray = null;
     return true;
   }
 
