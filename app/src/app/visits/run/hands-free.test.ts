@@ -67,7 +67,7 @@ describe('hands-free mode', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  async function open(stored?: unknown, lang = 'en') {
+  async function open(stored?: unknown, lang = 'en', trip: TripPoint[] = TRIP) {
     t = await openPage(AutotourMenuPage, {
       imports: [AutotourMenuPageModule],
       params: PARAMS,
@@ -89,7 +89,7 @@ describe('hands-free mode', () => {
         });
       },
     });
-    await t.reply(t.expectPost('AutotourTrip_Info'), TRIP);
+    await t.reply(t.expectPost('AutotourTrip_Info'), trip);
     t.page.ionViewDidEnter();
     await t.settle();
   }
@@ -143,6 +143,16 @@ describe('hands-free mode', () => {
     FakeRule.plan = { highAccuracy: true, minIntervalMs: 0 };
     await fix(AWAY);
     expect(positions().activeWatches().map((w) => w.options.enableHighAccuracy)).toEqual([true]);
+  });
+
+  it("follows an extra stop too, within the entry's own radius", async () => {
+    await open(undefined, 'en', [entry('9', 'extra', { lat: '41.71', lng: '-8.12', raio: '150' }), ...TRIP]);
+    await switchOn();
+    expect(FakeRule.made.map((r) => r.target)).toEqual([{ lat: 41.71, lng: -8.12, radius: 150 }]);
+    // Not a car leg: nothing keeps the screen on.
+    expect(wake().held).toBe(false);
+    await fix({ lat: 41.71, lng: -8.12 });
+    expect(progress()).toEqual(['done', 'doing', 'wait', 'wait']);
   });
 
   it('comes back on from the device store, in Portuguese too', async () => {

@@ -207,7 +207,7 @@ export class HandsFree implements OnDestroy {
   /** A fresh rule for the entry, and a watch as its plan asks. */
   private follow(followed: Followed): void {
     const { entry } = followed;
-    this.rule = this.newRule({ lat: Number(entry.lat), lng: Number(entry.lng), radius: entryRadius((entry as { raio?: unknown }).raio) });
+    this.rule = this.newRule({ lat: Number(entry.lat), lng: Number(entry.lng), radius: entryRadius(entry.raio) });
     this.startWatch(this.rule.plan());
   }
 
