@@ -227,6 +227,17 @@ describe('hands-free mode', () => {
     expect(progress()).toEqual(['done', 'doing', 'wait']);
   });
 
+  it('Undo does nothing once the visitor has moved on from the arrival', async () => {
+    await open();
+    await switchOn();
+    await fix(THERE);
+    await t.tap(panels()[1]!.querySelector<HTMLElement>('button.arrived'));
+    const moved = t.page['runner'].state();
+    toasts[0]!.options.buttons![0]!.handler();
+    await t.settle();
+    expect(t.page['runner'].state()).toBe(moved);
+  });
+
   it('while the map is open only its arrival counts: the watch rests, and its arrival completes the leg once', async () => {
     await open();
     await switchOn();

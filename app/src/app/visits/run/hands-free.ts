@@ -98,7 +98,13 @@ export class HandsFree implements OnDestroy {
   private watch: { generation: number; id: Promise<string | null>; plan: PositionPlan } | null = null;
   private generation = 0;
   private rule: ArrivalFollower | null = null;
-  private undoable: { state: TripRunState; timer: ReturnType<typeof setTimeout>; toast: Promise<HTMLIonToastElement | null> } | null = null;
+  private undoable: {
+    state: TripRunState;
+    /** The state the arrival left: once the visitor has moved on from it, there is nothing to undo. */
+    after: TripRunState;
+    timer: ReturnType<typeof setTimeout>;
+    toast: Promise<HTMLIonToastElement | null>;
+  } | null = null;
   private readonly loaded: Promise<void>;
 
   private readonly mapWatcher: MapWatcher = {
@@ -157,6 +163,7 @@ export class HandsFree implements OnDestroy {
     const undoable = this.undoable;
     if (!undoable) return;
     this.dropUndo();
+    if (this.runner.state() !== undoable.after) return;
     this.runner.narration.pauseAll();
     this.runner.restore(undoable.state);
   }
@@ -253,7 +260,7 @@ export class HandsFree implements OnDestroy {
     this.runner.nextspetPoint(entry, null, index, null);
     const after = this.runner.state();
     if (after === before) return;
-    this.offerUndo(before, entry);
+    this.offerUndo(before, after, entry);
     if (this.narration()) this.startNarration(after);
   }
 
@@ -265,7 +272,7 @@ export class HandsFree implements OnDestroy {
     this.runner.narration.autoplay(`${index}/0`);
   }
 
-  private offerUndo(state: TripRunState, entry: TripPoint): void {
+  private offerUndo(state: TripRunState, after: TripRunState, entry: TripPoint): void {
     this.dropUndo();
     const message = `${this.translate.instant('HANDS_FREE.arrived')} ${entry.titulo}`;
     this.announcement.set(message);
@@ -286,7 +293,7 @@ export class HandsFree implements OnDestroy {
         console.warn('arrival toast not shown', err);
         return null;
       });
-    this.undoable = { state, timer, toast };
+    this.undoable = { state, after, timer, toast };
   }
 
   private dropUndo(): void {
