@@ -4,43 +4,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { MapData, MapFeature } from '../src/app/navigation/offline/map-data';
+import type { MapData } from '../src/app/navigation/offline/map-data';
 import { RoadRouter } from '../src/app/navigation/offline/road-router';
+import { COPIES, roadsOf, shifted, tiledNetwork } from './tiled-network';
 
 const demoMap = join(import.meta.dirname, '../../content/demo/media/mapas/mapa.geojson');
 const data = JSON.parse(readFileSync(demoMap, 'utf8')) as MapData;
 const drives = Number(process.env.BENCH_ROUTES ?? 200);
-const COPIES = 50;
-const COLUMNS = 10;
-const SHIFT = { lat: 0.25, lng: 0.25 };
 
-const roads = data.features.filter((f) => f.properties.kind === 'road' && f.geometry.type === 'LineString');
+const roads = roadsOf(data);
 const stops = [...new Set(roads.map((f) => JSON.stringify((f.geometry as { coordinates: number[][] }).coordinates.at(-1))))].map(
   (s) => JSON.parse(s) as number[],
 );
-
-const shifted = (p: number[], copy: number) => [p[0]! + (copy % COLUMNS) * SHIFT.lng, p[1]! + Math.floor(copy / COLUMNS) * SHIFT.lat];
-
-/** Fifty copies of the network; each copy's first junction joined to its right and lower neighbours. */
-function largeNetwork(): MapData {
-  const features: MapFeature[] = [];
-  const anchor = (roads[0]!.geometry as { coordinates: number[][] }).coordinates[0]!;
-  for (let copy = 0; copy < COPIES; copy++) {
-    for (const road of roads) {
-      const coordinates = (road.geometry as { coordinates: number[][] }).coordinates.map((p) => shifted(p, copy));
-      features.push({ ...road, geometry: { type: 'LineString', coordinates } });
-    }
-    const neighbours = [copy % COLUMNS < COLUMNS - 1 ? copy + 1 : -1, copy + COLUMNS < COPIES ? copy + COLUMNS : -1];
-    for (const next of neighbours.filter((n) => n >= 0)) {
-      features.push({
-        type: 'Feature',
-        properties: { kind: 'road', speed: 'main' },
-        geometry: { type: 'LineString', coordinates: [shifted(anchor, copy), shifted(anchor, next)] },
-      });
-    }
-  }
-  return { type: 'FeatureCollection', features };
-}
 
 /** A fixed sequence of pseudo-random numbers, so every run drives the same pairs. */
 function sequence(seed: number) {
@@ -76,4 +51,4 @@ function measure(name: string, network: MapData, copies: number): void {
 
 console.log('built-in map, route computation (Node, one drive at a time, between random stops)');
 measure('demo network', data, 1);
-measure(`demo network × ${COPIES}`, largeNetwork(), COPIES);
+measure(`demo network × ${COPIES}`, tiledNetwork(data), COPIES);

@@ -135,6 +135,8 @@ class Frame {
 class Line {
   readonly length: number;
   private readonly at: number[] = [0];
+  /** Where the last lookup ended: drives walk forwards, so the next one starts there. */
+  private hint = 1;
   constructor(readonly points: Array<{ x: number; y: number }>) {
     for (let i = 1; i < points.length; i++) this.at.push(this.at[i - 1]! + Math.hypot(points[i]!.x - points[i - 1]!.x, points[i]!.y - points[i - 1]!.y));
     this.length = this.at.at(-1)!;
@@ -142,8 +144,9 @@ class Line {
   /** The point `s` metres along, and the direction of the line there. */
   point(s: number): { x: number; y: number; dx: number; dy: number } {
     const d = Math.max(0, Math.min(this.length, s));
-    let i = 1;
+    let i = this.at[this.hint - 1]! <= d ? this.hint : 1;
     while (i < this.points.length - 1 && this.at[i]! < d) i++;
+    this.hint = i;
     const [a, b] = [this.points[i - 1]!, this.points[i]!];
     const piece = this.at[i]! - this.at[i - 1]! || 1;
     const t = (d - this.at[i - 1]!) / piece;
@@ -305,7 +308,7 @@ export interface DriveResult {
  * Drives with the rule as the runner would: each second the rule's plan says whether to take a
  * fix (and how precise); the receiver gives one unless it has none then. Stops at arrival.
  */
-export function runDrive(drive: Drive, rule: ArrivalRule): DriveResult {
+export function runDrive(drive: Drive, rule: Pick<ArrivalRule, 'feed' | 'plan'>): DriveResult {
   const result: DriveResult = { arrivedAt: null, far: { fixes: 0, minutes: 0 }, near: { fixes: 0, minutes: 0 } };
   let lastAsked = -Infinity;
   for (let t = 0; t < drive.seconds; t++) {

@@ -39,6 +39,16 @@ describe('arrival by position', () => {
       [at(40, 0, { speed: 0 }), at(400, 3_000, { speed: 0, accuracy: 100 }), at(40, 5_000, { speed: 0 })],
       true,
     ],
+    [
+      'came in at 40 km/h, slow for the last 2 s of 5 s within the radius',
+      [...[0, 1, 2].map((s) => at(55 - s * 10, s * 1_000, { speed: kmh(40) })), ...[3, 4, 5].map((s) => at(30, s * 1_000, { speed: kmh(20) }))],
+      true,
+    ],
+    [
+      'came in at 40 km/h, slow only for the last 1 s of 5 s',
+      [...[0, 1, 2, 3].map((s) => at(55 - s * 10, s * 1_000, { speed: kmh(40) })), ...[4, 5].map((s) => at(30, s * 1_000, { speed: kmh(20) }))],
+      false,
+    ],
     ['one fix at 19 m at 9 km/h', [at(19, 0, { speed: kmh(9) })], true],
     ['one fix at 19 m at 11 km/h', [at(19, 0, { speed: kmh(11) })], false],
     ['one fix at 21 m at 5 km/h', [at(21, 0, { speed: kmh(5) })], false],

@@ -42,8 +42,12 @@ export const JUMP_SPEED_MPS = 200 / 3.6;
 /** Counted fixes within the radius must span this long (and be at least DWELL_FIXES)... */
 export const DWELL_MS = 5_000;
 export const DWELL_FIXES = 2;
-/** ...each no faster than this: faster is a road passing by the destination, not an arrival. */
+/**
+ * ...and the last of them no faster than this for SLOW_MS: a stay at speed is a road passing by
+ * the destination, not an arrival. A car braking into the radius may arrive once it has slowed.
+ */
 export const PASSING_SPEED_MPS = 30 / 3.6;
+export const SLOW_MS = 2_000;
 /** Or one fix this close while slower than CLOSE_SPEED_MPS: parked at the door. */
 export const CLOSE_M = 20;
 export const CLOSE_SPEED_MPS = 10 / 3.6;
@@ -88,9 +92,10 @@ export class ArrivalRule {
   private readonly history: Fix[] = [];
   /** The fixes dropped as jumps since the last counted one, while they agree with each other. */
   private strays: Fix[] = [];
-  /** Time and count of the current run of slow counted fixes within the radius. */
+  /** The current stay within the radius: since when, how many counted fixes, since when slow. */
   private dwellSince: number | null = null;
   private dwellFixes = 0;
+  private slowSince: number | null = null;
   private far: boolean | null = null;
 
   constructor(private readonly target: ArrivalTarget) {}
@@ -109,14 +114,27 @@ export class ArrivalRule {
     this.remember(fix);
 
     if (metres <= CLOSE_M && speed !== null && speed < CLOSE_SPEED_MPS) return this.arrive();
-    if (metres > this.target.radius || (speed !== null && speed > PASSING_SPEED_MPS)) {
-      this.dwellSince = null;
-      this.dwellFixes = 0;
+    if (metres > this.target.radius) {
+      this.leaveStay();
       return false;
     }
     this.dwellSince ??= fix.time;
     this.dwellFixes++;
-    return this.dwellFixes >= DWELL_FIXES && fix.time - this.dwellSince >= DWELL_MS ? this.arrive() : false;
+    if (speed !== null && speed > PASSING_SPEED_MPS) {
+      this.slowSince = null;
+      return false;
+    }
+    this.slowSince ??= fix.time;
+    const stayed = this.dwellFixes >= DWELL_FIXES && fix.time - this.dwellSince >= DWELL_MS;
+    // A stay that was slow all along needs no more; one that came in fast must have slowed for SLOW_MS.
+    const slowed = this.slowSince === this.dwellSince || fix.time - this.slowSince >= SLOW_MS;
+    return stayed && slowed ? this.arrive() : false;
+  }
+
+  private leaveStay(): void {
+    this.dwellSince = null;
+    this.dwellFixes = 0;
+    this.slowSince = null;
   }
 
   plan(): PositionPlan {
@@ -147,8 +165,7 @@ export class ArrivalRule {
     this.history.length = 0;
     this.history.push(...this.strays.slice(0, -1));
     this.strays = [];
-    this.dwellSince = null;
-    this.dwellFixes = 0;
+    this.leaveStay();
     return true;
   }
 
