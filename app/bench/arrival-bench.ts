@@ -45,6 +45,9 @@ interface Figures {
   /** Delays of drives whose arrival no trees held back, and of those at the default radius. */
   openDelays: number[];
   defaultDelays: number[];
+  /** Of those: seconds the car itself takes from entering the radius to parking, and arrival after parking. */
+  approach: number[];
+  afterParking: number[];
   far: { fixes: number; minutes: number };
   near: { fixes: number; minutes: number };
   feedMicros: number[];
@@ -59,7 +62,7 @@ const quantile = (values: number[], q: number) => {
 function measure(name: string, network: MapData, destinations: LatLng[]): void {
   const router = new RoadRouter(network);
   const vertices = roadVertices(network);
-  const f: Figures = { driven: 0, falseArrivals: 0, missed: 0, delays: [], openDelays: [], defaultDelays: [], far: { fixes: 0, minutes: 0 }, near: { fixes: 0, minutes: 0 }, feedMicros: [] };
+  const f: Figures = { driven: 0, falseArrivals: 0, missed: 0, delays: [], openDelays: [], defaultDelays: [], approach: [], afterParking: [], far: { fixes: 0, minutes: 0 }, near: { fixes: 0, minutes: 0 }, feedMicros: [] };
   const falseOnes: string[] = [];
   for (let seed = FIRST_SEED; f.driven < DRIVES && seed < FIRST_SEED + DRIVES * 3; seed++) {
     const random = seeded(seed);
@@ -96,6 +99,8 @@ function measure(name: string, network: MapData, destinations: LatLng[]): void {
       f.delays.push(delay);
       if (drive.treesEndAt === null || drive.treesEndAt <= drive.entersAt) {
         f.openDelays.push(delay);
+        f.approach.push(drive.parksAt - drive.entersAt);
+        f.afterParking.push(at - drive.parksAt);
         if (drive.target.radius === DEFAULT_CAR_RADIUS_M) f.defaultDelays.push(delay);
       }
     }
@@ -109,8 +114,12 @@ function measure(name: string, network: MapData, destinations: LatLng[]): void {
       `of those at the default ${DEFAULT_CAR_RADIUS_M} m: median ${quantile(f.defaultDelays, 0.5)} s, p95 ${quantile(f.defaultDelays, 0.95)} s`,
   );
   console.log(
+    `  the car itself, radius to parked: median ${quantile(f.approach, 0.5)} s, p95 ${quantile(f.approach, 0.95)} s; ` +
+      `arrival after parking (negative: before): median ${quantile(f.afterParking, 0.5)} s, p95 ${quantile(f.afterParking, 0.95)} s`,
+  );
+  console.log(
     `  positions per minute: far (> 2 km) ${rate(f.far)} over ${f.far.minutes.toFixed(0)} min, near ${rate(f.near)} over ${f.near.minutes.toFixed(0)} min ` +
-      `(the receiver gives a fix a second; fewer near: tunnels and the stop of the drive at arrival)`,
+      `(the receiver gives a fix a second near; none in tunnels)`,
   );
   console.log(
     `  one fix (feed), bare on this host: median ${quantile(f.feedMicros, 0.5).toFixed(2)} µs, p95 ${quantile(f.feedMicros, 0.95).toFixed(2)} µs over ${f.feedMicros.length} fixes`,

@@ -88,7 +88,7 @@ describeEachStore('the trip replies\' ETag', (store) => {
     const res = await ask(t.app, POINT_VISIT);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.body).toBe(
-      '[{"id":"1","tipo":"carro","titulo":"Até ao miradouro","descricao":"","duracao":"5","lat":"41.7","lng":"-8.1","info":"","etapas":[]},' +
+      '[{"id":"1","tipo":"carro","titulo":"Até ao miradouro","descricao":"","duracao":"5","lat":"41.7","lng":"-8.1","info":"","raio":"80","etapas":[]},' +
         '{"id":"2","tipo":"pe","titulo":"Miradouro","descricao":"","duracao":"","lat":"","lng":"","info":"","etapas":[' +
         '{"id":"1","titulo":"Varanda","descricao":"Olhe para norte.","duracao":"5","img":"step-1.png","audio":"","alerta":"","info":""},' +
         '{"id":"2","titulo":"Penedo","descricao":"O penedo grande.","duracao":"5","img":"step-1.png","audio":"step-1.mp3","alerta":"","info":""}]}]',
