@@ -5,6 +5,8 @@ export const StoreKeys = {
   favorites: 'MYfavorites',
   review: 'ReviewData',
   language: 'SELECTED_LANCGUAGE',
+  /** The runners' hands-free mode and its narration on arrival: `{ on, narration }`. */
+  handsFree: 'HandsFree',
 } as const;
 
 /** The key of one trip's kept progress (`visits/run/trip-memory.ts`); `trip` names the runner's kind and the trip's id. */

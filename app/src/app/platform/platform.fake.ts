@@ -14,6 +14,10 @@ import { FakePackStorage } from './pack-storage.fake';
 import { PhoneDialer } from './phone-dialer';
 import { FakePhoneDialer } from './phone-dialer.fake';
 import { PlatformInfo } from './platform-info';
+import { PositionSource } from './position-source';
+import { FakePositionSource } from './position-source.fake';
+import { ScreenWake } from './screen-wake';
+import { FakeScreenWake } from './screen-wake.fake';
 import { FakePlatformInfo } from './platform-info.fake';
 import { ShareSheet } from './share-sheet';
 import { FakeShareSheet } from './share-sheet.fake';
@@ -31,6 +35,8 @@ export interface FakePlatform {
   attribution: FakeLinkAttribution;
   shareSheet: FakeShareSheet;
   packs: FakePackStorage;
+  positions: FakePositionSource;
+  screenWake: FakeScreenWake;
 }
 
 /** Fresh fakes for every device facility, and the providers that put them behind the ports. */
@@ -46,6 +52,8 @@ export function fakePlatform(): { fakes: FakePlatform; providers: Provider[] } {
     attribution: new FakeLinkAttribution(),
     shareSheet: new FakeShareSheet(),
     packs: new FakePackStorage(),
+    positions: new FakePositionSource(),
+    screenWake: new FakeScreenWake(),
   };
   return {
     fakes,
@@ -60,6 +68,8 @@ export function fakePlatform(): { fakes: FakePlatform; providers: Provider[] } {
       { provide: LinkAttribution, useValue: fakes.attribution },
       { provide: ShareSheet, useValue: fakes.shareSheet },
       { provide: PackStorage, useValue: fakes.packs },
+      { provide: PositionSource, useValue: fakes.positions },
+      { provide: ScreenWake, useValue: fakes.screenWake },
     ],
   };
 }

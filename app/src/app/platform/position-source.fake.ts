@@ -1,8 +1,8 @@
-import { Coordinates, LocationPermission, PositionRequest, PositionSource, WatchCallback } from './position-source';
+import { Coordinates, FixCallback, LocationPermission, PositionFix, PositionRequest, PositionSource } from './position-source';
 
 interface FakeWatch {
   options: PositionRequest;
-  callback: WatchCallback;
+  callback: FixCallback;
   cleared: boolean;
 }
 
@@ -27,7 +27,7 @@ export class FakePositionSource extends PositionSource {
     return this.requestAnswer;
   }
 
-  override async watchPosition(options: PositionRequest, callback: WatchCallback): Promise<string> {
+  override async watchFixes(options: PositionRequest, callback: FixCallback): Promise<string> {
     const id = `watch-${this.nextId++}`;
     this.watches.set(id, { options, callback, cleared: false });
     return id;
@@ -47,9 +47,13 @@ export class FakePositionSource extends PositionSource {
     return [...this.watches.values()].filter((w) => !w.cleared);
   }
 
-  /** Sends a fix to every watch, cleared or not: a late fix must be ignored by its receiver. */
-  emit(position: Coordinates): void {
-    for (const watch of this.watches.values()) watch.callback(position);
+  /**
+   * Sends a fix to every watch, cleared or not: a late fix must be ignored by its receiver. What the
+   * test leaves out: no accuracy or speed, taken now.
+   */
+  emit(position: Coordinates & Partial<PositionFix>): void {
+    const fix: PositionFix = { accuracy: null, speed: null, time: Date.now(), ...position };
+    for (const watch of this.watches.values()) watch.callback(fix);
   }
 
   emitError(error: unknown = new Error('timeout')): void {

@@ -23,6 +23,18 @@ export const LOCATION_SERVICES_OFF = 'Location services are not enabled';
 
 export type WatchCallback = (position: Coordinates | null, error?: unknown) => void;
 
+/** A watch's fix: the position, how far off it may be, when it was taken and how fast. */
+export interface PositionFix extends Coordinates {
+  /** Metres the position may be off; null when the device does not say. */
+  accuracy: number | null;
+  /** When the fix was taken, in milliseconds since the epoch. */
+  time: number;
+  /** Metres a second; null when the device does not say. */
+  speed: number | null;
+}
+
+export type FixCallback = (fix: PositionFix | null, error?: unknown) => void;
+
 /**
  * The device's own position: permission state and request, a watch, a single fix. Named apart
  * from the DOM's `Geolocation`, which the web adapter uses.
@@ -33,10 +45,15 @@ export abstract class PositionSource {
   abstract checkPermission(): Promise<LocationPermission>;
   /** Asks the visitor (the system prompt) and answers the resulting state. */
   abstract requestPermission(): Promise<LocationPermission>;
-  /** Starts a watch; every fix or error goes to `callback`. Answers the watch's id. */
-  abstract watchPosition(options: PositionRequest, callback: WatchCallback): Promise<string>;
+  /** Starts a watch; every fix, with its accuracy and time, or error goes to `callback`. Answers the watch's id. */
+  abstract watchFixes(options: PositionRequest, callback: FixCallback): Promise<string>;
   abstract clearWatch(id: string): Promise<void>;
   abstract getCurrentPosition(options: PositionRequest): Promise<Coordinates>;
+
+  /** A watch of the position alone: the map's engines get nothing more than where. */
+  watchPosition(options: PositionRequest, callback: WatchCallback): Promise<string> {
+    return this.watchFixes(options, (fix, error) => callback(fix ? { lat: fix.lat, lng: fix.lng } : null, error));
+  }
 }
 
 function createPositionSource(): PositionSource {
@@ -72,9 +89,9 @@ export class BrowserPositionSource extends PositionSource {
     });
   }
 
-  override async watchPosition(options: PositionRequest, callback: WatchCallback): Promise<string> {
+  override async watchFixes(options: PositionRequest, callback: FixCallback): Promise<string> {
     const id = this.nav.geolocation.watchPosition(
-      (position) => callback(toCoordinates(position.coords)),
+      (position) => callback(toFix(position)),
       (error) => callback(null, error),
       options,
     );
@@ -105,9 +122,9 @@ export class CapacitorPositionSource extends PositionSource {
     return (await (await this.plugin()).api.requestPermissions({ permissions: ['location'] })).location;
   }
 
-  override async watchPosition(options: PositionRequest, callback: WatchCallback): Promise<string> {
+  override async watchFixes(options: PositionRequest, callback: FixCallback): Promise<string> {
     return (await this.plugin()).api.watchPosition(options, (position, error) =>
-      callback(position ? toCoordinates(position.coords) : null, error),
+      callback(position ? toFix(position) : null, error),
     );
   }
 
@@ -122,4 +139,17 @@ export class CapacitorPositionSource extends PositionSource {
 
 function toCoordinates(coords: { latitude: number; longitude: number }): Coordinates {
   return { lat: coords.latitude, lng: coords.longitude };
+}
+
+function toFix(position: {
+  coords: { latitude: number; longitude: number; accuracy?: number | null; speed?: number | null };
+  timestamp?: number;
+}): PositionFix {
+  const { accuracy, speed } = position.coords;
+  return {
+    ...toCoordinates(position.coords),
+    accuracy: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null,
+    time: typeof position.timestamp === 'number' ? position.timestamp : Date.now(),
+    speed: typeof speed === 'number' && Number.isFinite(speed) ? speed : null,
+  };
 }

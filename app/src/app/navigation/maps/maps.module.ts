@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { IonContent, IonFooter, IonHeader, IonToolbar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MapsPage } from './maps.page';
+import { MAP_ARRIVED, MapsPage } from './maps.page';
 
 @NgModule({
   declarations: [MapsPage],
@@ -10,4 +10,4 @@ import { MapsPage } from './maps.page';
 })
 export class MapsPageModule {}
 
-export { MapsPage };
+export { MAP_ARRIVED, MapsPage };

@@ -239,6 +239,19 @@ describe('MapsPage', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
+    it('tells the runner beneath through the dismissal role whether the drive ended in arrival', async () => {
+      await openAtFirstFix();
+      await sdk.routeRequests[0]!.answer(routeReply(20));
+      await settle(3000);
+      expect(modal.dismiss.mock.calls).toEqual([[undefined, 'arrived']]);
+      fixture.destroy();
+      modal.remove();
+
+      await openAtFirstFix();
+      page.close();
+      expect(modal.dismiss.mock.calls).toEqual([[undefined, undefined]]);
+    });
+
     it('draws no route for the opening when the watch fails before its first fix; the marker still moves', async () => {
       await open(POINT);
       await settle(200);

@@ -2,10 +2,9 @@ import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewEncapsulat
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AlertService } from '../../core/ionic/alert.service';
-import { OverlayService } from '../../core/ionic/overlay.service';
+import { LocationSettingsSheet } from '../../core/ionic/location-settings-sheet';
 import { NetworkStatus } from '../../platform/network-status';
 import { PositionSource } from '../../platform/position-source';
-import { SettingsOpener } from '../../platform/settings-opener';
 import type { TripPoint } from '../../core/records/trip';
 import { systemClock } from '../drive/clock';
 import { Drive } from '../drive/drive';
@@ -13,6 +12,9 @@ import type { RouteDistance, RouteDuration } from '../map-port';
 import { MapsLoader } from '../maps-loader';
 
 type MapsTexts = Record<string, string>;
+
+/** The role the map is dismissed with when its drive ended in arrival. */
+export const MAP_ARRIVED = 'arrived';
 
 /**
  * The navigation map over a runner: the screen around the drive engine (`drive/drive.ts`). With a
@@ -31,8 +33,7 @@ export class MapsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly loader = inject(MapsLoader);
   private readonly positions = inject(PositionSource);
   private readonly network = inject(NetworkStatus);
-  private readonly settingsOpener = inject(SettingsOpener);
-  private readonly overlays = inject(OverlayService);
+  private readonly settingsSheet = inject(LocationSettingsSheet);
   private readonly alerts = inject(AlertService);
   private readonly translate = inject(TranslateService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -45,6 +46,8 @@ export class MapsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly noGSM = signal(false);
 
   translation: MapsTexts = {};
+  /** The drive has reached its destination in this opening. */
+  private arrived = false;
   /** Made when the screen is created, once `point` is known. */
   private drive!: Drive;
 
@@ -82,41 +85,26 @@ export class MapsPage implements OnInit, AfterViewInit, OnDestroy {
         this.tempo_viagem.set(duration);
       },
       noConnection: (shown) => this.noGSM.set(shown),
-      arrived: () => void this.alerts.presentToast(this.translation['txt_arrived'] ?? ''),
-      close: () => void this.host.nativeElement.closest('ion-modal')?.dismiss(),
+      arrived: () => {
+        this.arrived = true;
+        void this.alerts.presentToast(this.translation['txt_arrived'] ?? '');
+      },
+      // The runner under the map learns from the role whether the drive ended in arrival.
+      close: () => void this.host.nativeElement.closest('ion-modal')?.dismiss(undefined, this.arrived ? MAP_ARRIVED : undefined),
       offerSettings: (page) => void (page === 'app' ? this.popUpPermLocation() : this.popUpDefinition()),
     });
   }
 
-  async popUpPermLocation(): Promise<void> {
-    await this.settingsSheet(
-      'Defenições da Aplicação',
-      'Para utilizar a aplicação necessita de permitir a localização nas defenições da aplicação',
-      'Defenições',
-      true,
-    );
+  popUpPermLocation(): Promise<void> {
+    return this.settingsSheet.offer('app');
   }
 
-  async popUpDefinition(): Promise<void> {
-    await this.settingsSheet('Defenições de Localização', 'Para utilizar a localização necessita de a ativar', 'Localização', false);
-  }
-
-  private async settingsSheet(header: string, subHeader: string, go: string, appPage: boolean): Promise<void> {
-    const sheet = await this.overlays.actionSheet({
-      header,
-      subHeader,
-      buttons: [
-        { text: go, role: 'go' },
-        { text: 'Cancelar', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-    const { role } = await sheet.onDidDismiss();
-    if (role === 'go') await this.openSettings(appPage);
+  popUpDefinition(): Promise<void> {
+    return this.settingsSheet.offer('location');
   }
 
   /** The app's own page of the system settings, or the location settings. */
-  async openSettings(appPage: boolean): Promise<void> {
-    await this.settingsOpener.open(appPage ? 'app' : 'location');
+  openSettings(appPage: boolean): Promise<void> {
+    return this.settingsSheet.open(appPage ? 'app' : 'location');
   }
 }

@@ -24,4 +24,26 @@ describe('MapsOpener', () => {
     expect(modal).toHaveBeenCalledWith({ component: MapsPage, cssClass: 'maps-modal', componentProps: props, htmlAttributes: { 'aria-label': label } });
     expect(present).toHaveBeenCalledOnce();
   });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['a drive that ended in arrival', 'arrived', true],
+    ['a map closed by the visitor', undefined, false],
+  ])('tells a watcher that the map showed and went, and whether after arrival: %s', async (_case, role, arrived) => {
+    let dismissed!: (value: { role?: string }) => void;
+    const onDidDismiss = () => new Promise<{ role?: string }>((resolve) => (dismissed = resolve));
+    const modal = vi.fn(async (_options: unknown) => ({ present: async () => undefined, onDidDismiss }));
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideTranslateService({ lang: 'en' }), { provide: OverlayService, useValue: { modal } }],
+    });
+    const heard: unknown[] = [];
+    await TestBed.inject(MapsOpener).open(POINT, {
+      shown: (point) => heard.push(['shown', point?.id]),
+      closed: (point, didArrive) => heard.push(['closed', point?.id, didArrive]),
+    });
+    expect(heard).toEqual([['shown', '1']]);
+    dismissed({ role });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(heard).toEqual([['shown', '1'], ['closed', '1', arrived]]);
+  });
 });

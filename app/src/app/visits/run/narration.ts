@@ -13,6 +13,8 @@ export class Narration implements OnDestroy {
   private readonly player = inject(AudioPlayer);
   private readonly tracks = new Map<string, AudioTrack>();
   private readonly playingKey = signal<string | null>(null);
+  /** A step whose narration starts as soon as its control has loaded it. */
+  private startWhenLoaded: string | null = null;
 
   /** Whether a narration control of this screen is in its playing state. */
   readonly isPlaying = computed(() => this.playingKey() !== null);
@@ -30,6 +32,13 @@ export class Narration implements OnDestroy {
       else if (this.playingKey() === key) this.playingKey.set(null);
     });
     this.tracks.set(key, track);
+    if (this.startWhenLoaded === key) this.play(key);
+  }
+
+  /** Starts the step's narration by itself (an arrival onto it), now or once its control has loaded it. */
+  autoplay(key: string): void {
+    if (this.tracks.has(key)) this.play(key);
+    else this.startWhenLoaded = key;
   }
 
   /** Stops and releases the step's player: its step was completed or left the screen. */
@@ -53,16 +62,24 @@ export class Narration implements OnDestroy {
       track.pause();
       return;
     }
-    this.pauseAll();
-    this.playingKey.set(key);
-    track.play().catch((err: unknown) => console.warn('narration not played', err));
+    this.play(key);
   }
 
   pauseAll(): void {
+    this.startWhenLoaded = null;
     const key = this.playingKey();
     if (key === null) return;
     this.playingKey.set(null);
     this.tracks.get(key)?.pause();
+  }
+
+  private play(key: string): void {
+    const track = this.tracks.get(key);
+    if (!track) return;
+    this.startWhenLoaded = null;
+    this.pauseAll();
+    this.playingKey.set(key);
+    track.play().catch((err: unknown) => console.warn('narration not played', err));
   }
 
   ngOnDestroy(): void {

@@ -3,6 +3,7 @@ import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { EMPTY, Observable, defer, map } from 'rxjs';
 import { ItemRequests } from '../../core/requests/item-requests';
 import { RevisedReply, TripRequests } from '../../core/requests/trip-requests';
+import { HandsFree } from './hands-free';
 import { Narration } from './narration';
 import { StepCountdown } from './step-countdown';
 import { RUNNER_SETUP, RunnerSetup, TripRunner } from './trip-runner';
@@ -11,7 +12,7 @@ import { TripMemory } from './trip-memory';
 
 /** What a runner page provides for its screen: its own runner, countdown and narration. */
 export function runnerProviders(setup: RunnerSetup) {
-  return [TripRunner, StepCountdown, Narration, TripMemory, BackNavigation, { provide: RUNNER_SETUP, useValue: setup }];
+  return [TripRunner, HandsFree, StepCountdown, Narration, TripMemory, BackNavigation, { provide: RUNNER_SETUP, useValue: setup }];
 }
 
 /**
@@ -21,6 +22,7 @@ export function runnerProviders(setup: RunnerSetup) {
 @Directive()
 export abstract class RunPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   protected readonly runner = inject(TripRunner);
+  private readonly handsFree = inject(HandsFree);
   protected readonly trips = inject(TripRequests);
   protected readonly items = inject(ItemRequests);
   private readonly back = inject(BackNavigation);
@@ -61,10 +63,12 @@ export abstract class RunPage implements ViewDidEnter, ViewWillLeave, OnDestroy 
   }
 
   ionViewDidEnter(): void {
+    this.handsFree.setFront(true);
     void this.runner.appeared();
   }
 
   ionViewWillLeave(): void {
+    this.handsFree.setFront(false);
     this.runner.narration.pauseAll();
   }
 

@@ -16,6 +16,8 @@ import { IonButtons, IonContent, IonHeader, IonMenuButton, IonToolbar } from '@i
 import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
 import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
 import { EntryPanel } from './entry-panel.component';
+import { HandsFree } from './hands-free';
+import { HandsFreeSwitches } from './hands-free-switches.component';
 import { openValue, shownValue } from './open-value';
 import { EntryPlace, StepPlace } from './panel-places';
 import { PanelHeader } from './panel-header.component';
@@ -32,13 +34,14 @@ const FIRST_DRAWN = 12;
   selector: 'app-run-screen',
   templateUrl: './run-screen.component.html',
   styleUrl: './run-screen.component.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, EntryPanel, PanelHeader],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, EntryPanel, PanelHeader, HandsFreeSwitches],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RunScreen {
   protected readonly runner = inject(TripRunner);
+  protected readonly handsFree = inject(HandsFree);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   protected readonly state = this.runner.state;
   /** The panels' texts: the runner's group, in the language of the moment. */

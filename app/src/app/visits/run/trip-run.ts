@@ -136,7 +136,10 @@ export class TripRun {
     this.commit({ autotour_trip: entries, etapa_active, point_active: first });
   }
 
-  /** Takes up a trip where a kept snapshot left it (`restoreFrom`); no timer or countdown starts. */
+  /**
+   * Puts a state back: a kept snapshot taken up (`restoreFrom`) or an undone advance. The timers of
+   * what followed go, and none starts.
+   */
   restore(state: TripRunState): void {
     this.cancelTimers();
     this.current = state;

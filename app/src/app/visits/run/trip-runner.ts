@@ -7,7 +7,7 @@ import { AuthService } from '../../core/auth.service';
 import { DatabaseService } from '../../core/database.service';
 import { BackNavigation } from '../../core/ionic/back-navigation';
 import { UserRow } from '../../core/user-record';
-import { MapsOpener } from './maps-opener';
+import { MapWatcher, MapsOpener } from './maps-opener';
 import { PhoneDialer } from '../../platform/phone-dialer';
 import { ImagePreview } from '../image-modal/image-preview';
 import { asTrip } from '../../core/records/trip-reply';
@@ -68,6 +68,9 @@ export class TripRunner implements OnDestroy {
   readonly user = signal<UserRow | null>(null);
   /** Where the latest advance led, for the screen to take the visitor's focus there. */
   readonly activated = signal<ActivePlace | null>(null);
+
+  /** Told of the map's openings and closes while set (the hands-free mode). */
+  mapWatcher: MapWatcher | undefined = undefined;
 
   /** Called when a trip ends on its last entry without steps, 1000 ms after the end. */
   onReview: () => void = () => undefined;
@@ -166,6 +169,12 @@ export class TripRunner implements OnDestroy {
     else this.activated.set({ entry: after.point_active ?? i, step: null });
   }
 
+  /** Back to a state taken before an advance; the focus goes to the entry it had open. */
+  restore(state: TripRunState): void {
+    this.run.restore(state);
+    if (state.point_active !== undefined && state.autotour_trip?.[state.point_active]) this.activated.set({ entry: state.point_active, step: null });
+  }
+
   PreviousStep(P: TripPoint, S: TripStep, i: number, s: number): void {
     this.run.PreviousStep(P, S, i, s);
   }
@@ -182,11 +191,14 @@ export class TripRunner implements OnDestroy {
 
   /** The drive to an entry on the map; the map gets its own copy of the record. */
   maps(entry: TripPoint): void {
-    this.mapsOpener.open(structuredClone(entry)).catch((err: unknown) => console.warn('map not opened', err));
+    const point = structuredClone(entry);
+    const opened = this.mapWatcher ? this.mapsOpener.open(point, this.mapWatcher) : this.mapsOpener.open(point);
+    opened.catch((err: unknown) => console.warn('map not opened', err));
   }
 
   mapsMyPosition(): void {
-    this.mapsOpener.open().catch((err: unknown) => console.warn('map not opened', err));
+    const opened = this.mapWatcher ? this.mapsOpener.open(undefined, this.mapWatcher) : this.mapsOpener.open();
+    opened.catch((err: unknown) => console.warn('map not opened', err));
   }
 
   openPreview(img: string): void {
