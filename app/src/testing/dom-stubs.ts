@@ -1,3 +1,5 @@
+import { setPlatformOptions } from '@ionic/core/components';
+
 /**
  * What jsdom lacks and Ionic reaches for: `matchMedia` (modals, the accordion's animation, dark
  * mode checks). Answers "no match" to every query. Safe to call more than once.
@@ -44,4 +46,19 @@ export function stubBlobReading(): void {
       },
     });
   };
+}
+
+/**
+ * Stencil's frames for Ionic's elements: jsdom's `requestAnimationFrame` while the environment lives,
+ * a timer once its teardown has removed the global (an element update still queued when a test file
+ * ends would otherwise throw a ReferenceError from Stencil's scheduler). The global itself is left
+ * alone, so code that checks for animation frames sees what jsdom gives.
+ */
+export function stubStencilFrames(): void {
+  setPlatformOptions({
+    raf: (callback: FrameRequestCallback) =>
+      typeof requestAnimationFrame === 'function'
+        ? requestAnimationFrame(callback)
+        : (setTimeout(() => callback(performance.now()), 0) as unknown as number),
+  });
 }

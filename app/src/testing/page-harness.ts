@@ -15,7 +15,7 @@ import { Observable, firstValueFrom, of } from 'rxjs';
 import { expect, vi } from 'vitest';
 import { provideIonic } from '../app/core/ionic/ionic-providers';
 import { FakePlatform, fakePlatform } from '../app/platform/platform.fake';
-import { stubMatchMedia } from './dom-stubs';
+import { stubMatchMedia, stubStencilFrames } from './dom-stubs';
 import { realTurn } from './fake-timers';
 import { FakeRoute } from './fake-route';
 
@@ -154,6 +154,7 @@ export function visibleText(node: Element | null | undefined): string {
 /** Sets up the test module for a screen and creates it, settled. */
 export async function openPage<T>(component: Type<T>, options: PageOptions = {}): Promise<PageHarness<T>> {
   stubMatchMedia();
+  stubStencilFrames();
   const route = new FakeRoute(options.params, options.fromAddress);
   const nav = fakeNav();
   const { fakes, providers: platformProviders } = fakePlatform();

@@ -1,8 +1,8 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { RouterOutlet, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { Router, RouterOutlet, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { provideStepwiseStart } from './stepwise-start';
+import { activateInTaskOfItsOwn, provideStepwiseStart } from './stepwise-start';
 
 /** What happened, with the number of the task it happened in; 0 is the task that starts the app. */
 const happened: [string, number][] = [];
@@ -74,5 +74,34 @@ describe('provideStepwiseStart', () => {
     expect(host.querySelector('.first')?.textContent).toBe('first screen');
     while (queued.length > 0) await runNextTask();
     (await started).destroy();
+  });
+
+  it("with activateInTaskOfItsOwn creates the first screen a task after its route's guards ran, and lets later navigations through at once", async () => {
+    const guardsRan = () => (happened.push(['guards ran', task]), true);
+    const started = bootstrapApplication(Root, {
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([{ path: '**', component: FirstScreen, canActivate: [guardsRan, activateInTaskOfItsOwn] }], withDisabledInitialNavigation()),
+        { provide: TranslateService, useFactory: () => ({}) },
+        provideStepwiseStart(),
+      ],
+    });
+    await new Promise((resolve) => realSetTimeout(resolve, 0));
+    while (!happened.some(([what]) => what === 'first screen') && task < 20) await runNextTask();
+
+    const inTask = new Map(happened);
+    expect(inTask.get('first screen')).toBeGreaterThan(inTask.get('guards ran')!);
+    while (queued.length > 0) await runNextTask();
+
+    const app = await started;
+    const router = app.injector.get(Router);
+    expect(router.navigated).toBe(true);
+    happened.length = 0;
+    const later = router.navigateByUrl('/other');
+    // No task runs in between: the second navigation's guards and screen finish on microtasks alone.
+    await later;
+    expect(happened.map(([what]) => what)).toEqual(['guards ran']);
+    expect(queued).toEqual([]);
+    app.destroy();
   });
 });

@@ -1,5 +1,5 @@
 import { APP_BOOTSTRAP_LISTENER, EnvironmentInjector, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { Router } from '@angular/router';
+import { CanActivateFn, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { yieldToMain } from './yield-to-main';
 
@@ -29,3 +29,13 @@ export function provideStepwiseStart(): EnvironmentProviders {
     },
   ]);
 }
+
+/**
+ * A guard for the first screen's route: on the router's first navigation, the screen is created (the
+ * navigation's activation) in a task after the one that recognised its route and loaded its module,
+ * instead of in the same long task. Later navigations pass at once.
+ */
+export const activateInTaskOfItsOwn: CanActivateFn = () => {
+  if (inject(Router).navigated) return true;
+  return yieldToMain().then(() => true);
+};

@@ -292,4 +292,27 @@ describe('AppComponent side menu', () => {
     expect([menu.contentId, menu.type]).toEqual(['main-content', 'overlay']);
     expect(t.el.querySelector(`ion-router-outlet#${menu.contentId}`)).not.toBeNull();
   });
+
+  it('draws the screen outlet after the task that creates the shell, and the menu only once the outlet is in', async () => {
+    // A browser's scheduler.yield() continuations run ahead of the queued render; a resolved promise
+    // stands for that here, so that the menu is only drawn after the outlet if the shell waits for it.
+    vi.stubGlobal('scheduler', { yield: () => Promise.resolve() });
+    const t = setup();
+    const added: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof Element && ['ION-ROUTER-OUTLET', 'ION-MENU'].includes(node.tagName)) added.push(node.tagName.toLowerCase());
+        }
+      }
+    });
+    observer.observe(t.el, { childList: true, subtree: true });
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('ion-router-outlet, ion-menu')).toBeNull();
+
+    await t.stable();
+    observer.disconnect();
+    vi.unstubAllGlobals();
+    expect(added).toEqual(['ion-router-outlet', 'ion-menu']);
+  });
 });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, DOCUMENT, Component, Injector, OnInit, PendingTasks, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, DOCUMENT, Component, Injector, OnInit, PendingTasks, afterNextRender, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController, NavController, Platform } from '@ionic/angular/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -57,6 +57,11 @@ export class AppComponent implements OnInit {
    * task of its own after the root component's instead of inside it.
    */
   protected readonly menuDrawn = signal(false);
+  /**
+   * Whether the screens' outlet is drawn yet: in a task after the root component's, and before the
+   * router's first navigation activates the first screen (an outlet drawn later still shows it).
+   */
+  protected readonly outletDrawn = signal(false);
 
   constructor() {
     this.document.documentElement.setAttribute('theme', 'dark');
@@ -66,7 +71,7 @@ export class AppComponent implements OnInit {
       void this.readUser();
       void this.fetchMenuTexts();
     });
-    void this.drawMenuLater();
+    void this.drawOutletThenMenu();
     void this.platform.ready().then(() => this.inTaskOfItsOwn(() => this.onPlatformReady()));
   }
 
@@ -76,8 +81,18 @@ export class AppComponent implements OnInit {
     void this.inTaskOfItsOwn(() => void this.applyLanguage().then(() => this.fetchMenuTexts()));
   }
 
-  private drawMenuLater(): Promise<void> {
-    return this.inTaskOfItsOwn(() => this.menuDrawn.set(true));
+  /** The menu finds its content by the outlet's id when it is drawn, so it comes once the outlet is in. */
+  private async drawOutletThenMenu(): Promise<void> {
+    const done = this.pendingTasks.add();
+    try {
+      await yieldToMain();
+      this.outletDrawn.set(true);
+      await new Promise<void>((rendered) => afterNextRender(() => rendered(), { injector: this.injector }));
+      await yieldToMain();
+      this.menuDrawn.set(true);
+    } finally {
+      done();
+    }
   }
 
   /**

@@ -1,13 +1,15 @@
 import { Routes } from '@angular/router';
+import { activateInTaskOfItsOwn } from '../core/stepwise-start';
 import { yieldToMain } from '../core/yield-to-main';
 
 /** Every screen is a lazily loaded module; features add their routes here. */
 export const routes: Routes = [
   {
-    // The first screen's module (evaluated with its Ionic elements' definitions) and the screen's
-    // creation run in tasks of their own.
+    // The first screen's module (evaluated with its Ionic elements' definitions), the recognition of
+    // its routes and the screen's creation run in tasks of their own.
     path: '',
     pathMatch: 'full',
+    canActivate: [activateInTaskOfItsOwn],
     loadChildren: () => import('../catalogue/home/home.module').then(inNextTask).then((m) => m.HomePageModule),
   },
   {
