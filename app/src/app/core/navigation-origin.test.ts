@@ -71,7 +71,7 @@ describe('NavigationOrigin', () => {
     expect(seen).toEqual([['/b', true]]);
   });
 
-  it('counts the app's own start navigation as from the address, and only that one', async () => {
+  it("counts the app's own start navigation as from the address, and only that one", async () => {
     setUp();
     const harness = await RouterTestingHarness.create();
     const router = TestBed.inject(Router);
