@@ -90,18 +90,18 @@ describe('resuming the trip under way when a phone starts the app at its root', 
     expect(store.data.get(StoreKeys.tripUnderWay)).toEqual(UNDER_WAY);
   });
 
-  it('reads nothing before the first screen has had its task', async () => {
-    const get = vi.spyOn(store, 'get');
+  it('reads nothing in the task it is started in: the first screen paints first', async () => {
     store.data.set(StoreKeys.tripUnderWay, UNDER_WAY);
     store.data.set(tripProgressKey('autotour:501'), PROGRESS);
     await RouterTestingHarness.create();
+    await TestBed.inject(Router).navigateByUrl('/');
+    const get = vi.spyOn(store, 'get');
     const step = resumeTripUnderWay(TestBed.inject(EnvironmentInjector));
-    await Promise.resolve();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(get).not.toHaveBeenCalled();
-    TestBed.inject(Router).initialNavigation();
-    while (openings.length === 0) await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1);
     await step;
-    expect(openings).toHaveLength(1);
+    expect(openings).toEqual([{ params: LINK.queryParams['item2'], fromAddress: true }]);
   });
 
   it('on the web, does nothing: a reload lands on the runner already', async () => {
