@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { describe, expect, it } from 'vitest';
-import { NavigationOrigin } from './navigation-origin';
+import { APP_START_NAVIGATION, NavigationOrigin } from './navigation-origin';
 
 const seen: Array<[string, boolean]> = [];
 
@@ -69,5 +69,24 @@ describe('NavigationOrigin', () => {
     TestBed.inject(Router).initialNavigation();
     await harness.fixture.whenStable();
     expect(seen).toEqual([['/b', true]]);
+  });
+
+  it("counts the app's own start navigation as from the address, and only that one", async () => {
+    setUp();
+    const harness = await RouterTestingHarness.create();
+    const router = TestBed.inject(Router);
+    router.initialNavigation();
+    await harness.fixture.whenStable();
+    await router.navigateByUrl('/a', { info: APP_START_NAVIGATION });
+    await router.navigateByUrl('/b', { info: 'something else' });
+    TestBed.inject(Location).back();
+    await new Promise((done) => setTimeout(done));
+    await harness.fixture.whenStable();
+    expect(seen).toEqual([
+      ['/', true],
+      ['/a', true],
+      ['/b', false],
+      ['/a', true],
+    ]);
   });
 });

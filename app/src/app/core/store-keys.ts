@@ -7,6 +7,8 @@ export const StoreKeys = {
   language: 'SELECTED_LANCGUAGE',
   /** The runners' hands-free mode and its narration on arrival: `{ on, narration }`. */
   handsFree: 'HandsFree',
+  /** The trip a runner has under way: its address, its progress key's trip and when (`core/trip-under-way.ts`). */
+  tripUnderWay: 'KB_trip_under_way',
 } as const;
 
 /** The key of one trip's kept progress (`visits/run/trip-memory.ts`); `trip` names the runner's kind and the trip's id. */

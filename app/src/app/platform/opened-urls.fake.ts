@@ -2,6 +2,12 @@ import { OpenedUrlListener, OpenedUrls } from './opened-urls';
 
 export class FakeOpenedUrls extends OpenedUrls {
   readonly listeners: OpenedUrlListener[] = [];
+  /** The link the app was started with, if any. */
+  launchedWith: string | null = null;
+
+  override async startedByLink(): Promise<boolean> {
+    return this.launchedWith !== null;
+  }
 
   override listen(listener: OpenedUrlListener): () => void {
     this.listeners.push(listener);

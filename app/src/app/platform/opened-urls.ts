@@ -12,6 +12,8 @@ export type OpenedUrlListener = (url: string) => void;
 export abstract class OpenedUrls {
   /** Calls `listener` with each address; the returned function stops it. */
   abstract listen(listener: OpenedUrlListener): () => void;
+  /** Whether the app was started by a link (a phone launched it with one, or the page's address is one). */
+  abstract startedByLink(): Promise<boolean>;
 }
 
 export class CapacitorOpenedUrls extends OpenedUrls {
@@ -34,6 +36,12 @@ export class CapacitorOpenedUrls extends OpenedUrls {
       stopped = true;
       void remove?.();
     };
+  }
+
+  override async startedByLink(): Promise<boolean> {
+    if (nativePlatform() === null) return isLinkAddress(this.document.location?.href ?? '', this.document.baseURI);
+    const { App } = await import('@capacitor/app');
+    return Boolean((await App.getLaunchUrl())?.url);
   }
 
   private listenToPageAddress(listener: OpenedUrlListener): () => void {

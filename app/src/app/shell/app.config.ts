@@ -10,6 +10,7 @@ import { provideIonic } from '../core/ionic/ionic-providers';
 import { packFallbackInterceptor, provideMediaFallback } from '../offline/pack-fallback';
 import { provideOfflineApp } from '../core/offline-app';
 import { provideStepwiseStart } from '../core/stepwise-start';
+import { provideTripResume } from '../core/trip-resume';
 import { provideStartupReview } from '../visits/rating/startup-review';
 import { provideLinkListeners } from '../catalogue/links/link-listeners';
 
@@ -29,6 +30,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideLinkListeners(),
     provideStartupReview(),
+    provideTripResume(),
     provideOfflineApp(),
   ],
 };

@@ -4,8 +4,9 @@ import { routeOpenings } from '../../core/route-signal';
 import { TourReview } from '../rating/tour-review';
 import { RunPage, runnerProviders } from '../run/run-page';
 import { AUTOTOUR_RULES } from '../run/trip-run';
-import { asTourHeaders } from '../../core/records/tour-header';
-import { readAutotourMenuRoute, tripIdOf } from '../../core/routes/visit-routes';
+import { TourHeader, asTourHeaders } from '../../core/records/tour-header';
+import { autotourMenuLink, readAutotourMenuRoute, tripIdOf } from '../../core/routes/visit-routes';
+import { CatalogueItem } from '../../core/records/catalogue-item';
 
 /** Runs an auto-tour from its first entry to its end. */
 @Component({
@@ -26,12 +27,14 @@ export class AutotourMenuPage extends RunPage {
   protected override opening() {
     const { params: { item, infoTour }, fromAddress } = this.params();
     if (fromAddress) return { titulo: '', trip: this.tripFromAddress(infoTour?.id), fromAddress };
-    return { titulo: infoTour?.titulo ?? '', trip: this.getAutotourBD(tripIdOf(item)), fromAddress };
+    return { titulo: infoTour?.titulo ?? '', trip: this.getAutotourBD(item, infoTour), fromAddress };
   }
 
   /** `AutotourTrip_Info` for the tour named by the first header record. */
-  getAutotourBD(id: string | undefined) {
-    return this.named(`autotour:${id}`, this.trips.autotourTripReply(id));
+  getAutotourBD(headers: TourHeader[], tour: CatalogueItem | null) {
+    const id = tripIdOf(headers);
+    const link = tour === null ? null : autotourMenuLink(headers, tour);
+    return this.named(`autotour:${id}`, link, this.trips.autotourTripReply(id));
   }
 
   /**
@@ -46,7 +49,7 @@ export class AutotourMenuPage extends RunPage {
         const headers = asTourHeaders(reply);
         if (record === null || headers === null) return this.home();
         this.runner.infoTitle.set(record.titulo ?? '');
-        return this.getAutotourBD(tripIdOf(headers));
+        return this.getAutotourBD(headers, record);
       }),
     );
   }

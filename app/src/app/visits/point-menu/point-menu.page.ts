@@ -4,7 +4,8 @@ import { Observable, switchMap } from 'rxjs';
 import { routeOpenings } from '../../core/route-signal';
 import { RunPage, runnerProviders } from '../run/run-page';
 import { POINT_VISIT_RULES } from '../run/trip-run';
-import { readPointMenuRoute } from '../../core/routes/visit-routes';
+import { pointMenuLink, readPointMenuRoute } from '../../core/routes/visit-routes';
+import { CatalogueItem } from '../../core/records/catalogue-item';
 
 /** Runs the visit of one point of interest. */
 @Component({
@@ -19,12 +20,13 @@ export class PointMenuPage extends RunPage implements ViewWillEnter {
   protected override opening() {
     const { params: { item, infoTour }, fromAddress } = this.params();
     if (fromAddress) return { titulo: '', trip: this.visitFromAddress(item?.id), fromAddress };
-    return { titulo: infoTour?.titulo ?? '', trip: this.getPontoIntBD(item?.id), fromAddress };
+    return { titulo: infoTour?.titulo ?? '', trip: this.getPontoIntBD(item), fromAddress };
   }
 
   /** `PontoIntTrip_Info` for the point of interest. */
-  getPontoIntBD(id: string | number | undefined) {
-    return this.named(`point:${id}`, this.trips.pointTripReply(id));
+  getPontoIntBD(point: CatalogueItem | null) {
+    const id = point?.id;
+    return this.named(`point:${id}`, point === null ? null : pointMenuLink(point), this.trips.pointTripReply(id));
   }
 
   /**
@@ -37,7 +39,7 @@ export class PointMenuPage extends RunPage implements ViewWillEnter {
       switchMap((record) => {
         if (record === null) return this.home();
         this.runner.infoTitle.set(record.titulo ?? '');
-        return this.getPontoIntBD(record.id);
+        return this.getPontoIntBD(record);
       }),
     );
   }

@@ -1,6 +1,7 @@
 import { Directive, OnDestroy, effect, inject, untracked } from '@angular/core';
 import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { EMPTY, Observable, defer, map } from 'rxjs';
+import { RouteLink } from '../../core/route-params';
 import { ItemRequests } from '../../core/requests/item-requests';
 import { RevisedReply, TripRequests } from '../../core/requests/trip-requests';
 import { HandsFree } from './hands-free';
@@ -41,11 +42,14 @@ export abstract class RunPage implements ViewDidEnter, ViewWillLeave, OnDestroy 
     });
   }
 
-  /** The trip's reply, its trip named (`kind:id`, with the reply's revision) for the progress kept on the device. */
-  protected named(trip: string, reply: Observable<RevisedReply>): Observable<unknown> {
+  /**
+   * The trip's reply, its trip named (`kind:id`, with the reply's revision) for the progress kept on
+   * the device, with the runner's route that opens it again.
+   */
+  protected named(trip: string, link: RouteLink | null, reply: Observable<RevisedReply>): Observable<unknown> {
     return reply.pipe(
       map(({ body, revision }) => {
-        this.memory.named({ trip, revision });
+        this.memory.named({ trip, revision, link });
         return body;
       }),
     );

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertService } from '../../core/ionic/alert.service';
-import { tripProgressKey } from '../../core/store-keys';
+import { StoreKeys, tripProgressKey } from '../../core/store-keys';
+import { autotourMenuLink, pointMenuLink } from '../../core/routes/visit-routes';
 import { TripPoint, TripStep } from '../../core/records/trip';
 import { PageHarness, openPage } from '../../../testing/page-harness';
 import { useFakeClock } from '../../../testing/fake-timers';
@@ -49,7 +50,7 @@ describe('a runner keeping its trip on the device', () => {
   beforeEach(() => useFakeClock(NOW));
   afterEach(() => vi.useRealTimers());
 
-  async function open(options: { fromAddress?: boolean; kept?: unknown; answer?: boolean; unreadable?: boolean } = {}) {
+  async function open(options: { fromAddress?: boolean; kept?: unknown; answer?: boolean; unreadable?: boolean; underWay?: unknown } = {}) {
     t = await openPage(AutotourMenuPage, {
       imports: [AutotourMenuPageModule],
       params: PARAMS,
@@ -60,6 +61,7 @@ describe('a runner keeping its trip on the device', () => {
       },
     });
     if (options.kept !== undefined) t.platform.store.data.set(KEY, structuredClone(options.kept));
+    if (options.underWay !== undefined) t.platform.store.data.set(StoreKeys.tripUnderWay, structuredClone(options.underWay));
     if (options.unreadable) {
       const store = t.platform.store;
       const get = store.get.bind(store);
@@ -82,6 +84,8 @@ describe('a runner keeping its trip on the device', () => {
   const icons = () => panels().map((p) => p.querySelector('img.state-icon')?.getAttribute('src')?.replace(/^.*\//, ''));
   const stepStates = () => t.all('ion-accordion[appsteppanel] .below').map((n) => t.text(n));
   const kept = () => t.platform.store.data.get(KEY);
+  const underWay = () => t.platform.store.data.get(StoreKeys.tripUnderWay);
+  const ANOTHER_UNDER_WAY = { link: { path: '/point-menu', queryParams: {} }, trip: 'point:12', savedAt: NOW };
 
   async function toStep22() {
     await t.tap(panels()[0].querySelector<HTMLElement>('button.next'));
@@ -110,6 +114,38 @@ describe('a runner keeping its trip on the device', () => {
     await t.tap(panels()[1].querySelector<HTMLElement>('button.previous'));
     expect(kept()).toMatchObject({ etapa_active: 0, entries: [{}, { steps: [{ progress: 'doing' }, { progress: 'doing' }] }, {}] });
     expect(ask).not.toHaveBeenCalled();
+  });
+
+  it("keeps the trip under way beside its progress: the runner's route as the app built it, the trip and the time", async () => {
+    await open();
+    expect(underWay()).toBeUndefined();
+    await t.tap(panels()[0].querySelector<HTMLElement>('button.next'));
+    await t.advance(HOUR);
+    await t.tap(arrival());
+    expect(underWay()).toEqual({ link: autotourMenuLink(HEADERS, TOUR), trip: 'autotour:501', savedAt: NOW + HOUR });
+    expect(kept()).toMatchObject({ savedAt: NOW + HOUR });
+  });
+
+  it('removes the trip under way with the progress when the trip ends', async () => {
+    await open();
+    await toStep22();
+    await t.advance(5000);
+    await t.tap(arrival());
+    expect(underWay()).toMatchObject({ trip: 'autotour:501' });
+    await t.tap(panels()[2].querySelector<HTMLElement>('button.next'));
+    expect([t.platform.store.data.has(KEY), t.platform.store.data.has(StoreKeys.tripUnderWay)]).toEqual([false, false]);
+  });
+
+  it('Start again removes the trip under way too', async () => {
+    await open({ fromAddress: true, kept: AT_STEP_22, answer: false, underWay: { link: autotourMenuLink(HEADERS, TOUR), trip: 'autotour:501', savedAt: NOW } });
+    expect(ask).toHaveBeenCalledOnce();
+    expect([t.platform.store.data.has(KEY), t.platform.store.data.has(StoreKeys.tripUnderWay)]).toEqual([false, false]);
+  });
+
+  it('leaves the trip under way of another runner when this trip starts from the beginning', async () => {
+    await open({ underWay: ANOTHER_UNDER_WAY });
+    expectDescribedStart();
+    expect(underWay()).toEqual(ANOTHER_UNDER_WAY);
   });
 
   it('removes the record when the trip ends', async () => {
@@ -209,5 +245,6 @@ describe('a runner keeping its trip on the device', () => {
     await visit.settle();
     await visit.tap(visit.one('ion-accordion[appentrypanel] button.next'));
     expect(visit.platform.store.data.get(tripProgressKey('point:12'))).toMatchObject({ trip: 'point:12', revision: '"visit-12"', point_active: 1 });
+    expect(visit.platform.store.data.get(StoreKeys.tripUnderWay)).toEqual({ link: pointMenuLink(POINT), trip: 'point:12', savedAt: NOW });
   });
 });

@@ -2,14 +2,20 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AlertService } from '../../core/ionic/alert.service';
-import { tripProgressKey } from '../../core/store-keys';
+import { RouteLink } from '../../core/route-params';
+import { StoreKeys, tripProgressKey } from '../../core/store-keys';
+import { TripUnderWay, asTripUnderWay } from '../../core/trip-under-way';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { TripRun, TripRunState, restoreFrom, snapshotOf } from './trip-run';
 
-/** The trip an opening runs: its kind and id (`autotour:501`), and its revision ('' when unknown). */
+/**
+ * The trip an opening runs: its kind and id (`autotour:501`), its revision ('' when unknown), and
+ * the runner's route that opens it again (null when the opening cannot build one).
+ */
 export interface TripName {
   trip: string;
   revision: string;
+  link: RouteLink | null;
 }
 
 /**
@@ -74,8 +80,15 @@ export class TripMemory implements OnDestroy {
       this.forget(name.trip);
       return;
     }
-    const snapshot = snapshotOf(state, name.trip, name.revision, Date.now());
-    if (snapshot !== null) this.enqueue(() => this.store.set(tripProgressKey(name.trip), snapshot));
+    const now = Date.now();
+    const snapshot = snapshotOf(state, name.trip, name.revision, now);
+    if (snapshot === null) return;
+    this.enqueue(() => this.store.set(tripProgressKey(name.trip), snapshot));
+    const link = name.link;
+    if (link !== null) {
+      const underWay: TripUnderWay = { link, trip: name.trip, savedAt: now };
+      this.enqueue(() => this.store.set(StoreKeys.tripUnderWay, underWay));
+    }
   }
 
   ngOnDestroy(): void {
@@ -86,7 +99,8 @@ export class TripMemory implements OnDestroy {
   private async offerToContinue(run: TripRun, name: TripName): Promise<void> {
     const opening = this.opening;
     const kept = await this.read(name.trip);
-    const state = kept === null ? null : restoreFrom(kept, { ...name, entries: run.state.autotour_trip ?? [], now: Date.now() });
+    const context = { trip: name.trip, revision: name.revision, entries: run.state.autotour_trip ?? [], now: Date.now() };
+    const state = kept === null ? null : restoreFrom(kept, context);
     if (state !== null && (await this.ask()) && opening === this.opening) {
       run.restore(state);
       this.running = true;
@@ -127,8 +141,12 @@ export class TripMemory implements OnDestroy {
     });
   }
 
+  /** Removes the trip's progress, and the trip under way when it is this one (another runner's stays). */
   private forget(trip: string): void {
     this.enqueue(() => this.store.remove(tripProgressKey(trip)));
+    this.enqueue(async () => {
+      if (asTripUnderWay(await this.store.get<unknown>(StoreKeys.tripUnderWay))?.trip === trip) await this.store.remove(StoreKeys.tripUnderWay);
+    });
   }
 
   private enqueue(operation: () => Promise<void>): void {

@@ -1,4 +1,5 @@
 import { ProgressState, TripPoint, TripStep } from '../../core/records/trip';
+import { RESUME_WITHIN_MS, isFresh } from '../../core/trip-under-way';
 
 /**
  * What sets the two runners apart. The auto-tour runner has extra stops, start early and the rating
@@ -296,8 +297,7 @@ function markSteps(entry: TripPoint, changes: Record<number, Marks>): TripPoint 
   };
 }
 
-/** How long a trip left mid-way may be taken up again. */
-export const RESUME_WITHIN_MS = 12 * 60 * 60 * 1000;
+export { RESUME_WITHIN_MS };
 
 /** The marks of one entry or step as kept; a mark the run never set is left out. */
 export interface KeptMarks {
@@ -360,8 +360,7 @@ export function restoreFrom(value: unknown, context: ResumeContext): TripRunStat
   const kept = asSnapshot(value);
   if (kept === null || kept.trip !== context.trip) return null;
   if (kept.revision !== '' && context.revision !== '' && kept.revision !== context.revision) return null;
-  const age = context.now - kept.savedAt;
-  if (age < 0 || age > RESUME_WITHIN_MS) return null;
+  if (!isFresh(kept.savedAt, context.now)) return null;
   const trip = context.entries;
   if (kept.entries.length !== trip.length || (kept.point_active !== null && kept.point_active >= trip.length)) return null;
   const entries: TripPoint[] = [];
