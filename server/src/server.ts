@@ -16,6 +16,7 @@ import { mediaPlugin } from './media/plugin.js';
 import { tripsPlugin } from './trips/plugin.js';
 import { appLinksPlugin } from './web/app-links.js';
 import { appFilesPlugin } from './web/app-routes.js';
+import { isServerPath } from './own-paths.js';
 
 export interface ServerOptions {
   /** Where log lines go (tests capture them); standard output otherwise. */
@@ -71,6 +72,6 @@ export async function buildServer(config: Config, options: ServerOptions = {}): 
   await app.register(accountsPlugin, { config: config.accounts, countInStore: config.store.kind === 'postgres' });
   await app.register(mediaPlugin, { mediaDir: config.mediaDir });
   await app.register(appLinksPlugin, config.appLinks);
-  await app.register(appFilesPlugin, { appDir: config.appDir });
+  await app.register(appFilesPlugin, { appDir: config.appDir, isServerPath });
   return app;
 }

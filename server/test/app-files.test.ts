@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cacheControlOf, isAppRoute } from '../src/web/app-routes.js';
+import { isServerPath } from '../src/own-paths.js';
 import { createTestServer, type TestServer } from './helpers.js';
 
 // A small stand-in for the Angular build output.
@@ -175,8 +176,9 @@ describe('isAppRoute', () => {
     ['/api_vd_app/anything', false],
     ['/imagens/anything', false],
     ['/upload/x', false],
+    ['/account/anything', false],
   ])('%s → %s', (pathname, expected) => {
-    expect(isAppRoute(pathname)).toBe(expected);
+    expect(isAppRoute(pathname, isServerPath)).toBe(expected);
   });
 });
 

@@ -3,10 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { API_PATH } from '../http/endpoint-path.js';
 import { contentTypeOf } from '../http/content-types.js';
-import { MEDIA_FOLDERS } from '../db/media-folders.js';
-import { WELL_KNOWN } from './app-links.js';
 import { dropStaleSiblings, precompressApp } from './precompress.js';
 
 // The built app at /. Hashed bundle names never change content: cached for a year. Everything
@@ -22,15 +19,14 @@ const MERGED_CHUNK = /^chunk-[\w-]{8}\.js$/;
 const WORKER_FILES = new Set(['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']);
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
-// Paths of the other services, with everything under them (a trailing slash too): a 404 there, never
-// the app.
-const NOT_APP_PREFIXES = [
-  ...new Set([path.posix.dirname(API_PATH), ...MEDIA_FOLDERS.map((f) => `/${f.split('/')[0]}`), WELL_KNOWN, '/healthz']),
-];
-
-/** An app route (a path the router handles, not a file or another service's path) gets index.html. */
-export function isAppRoute(pathname: string): boolean {
-  if (NOT_APP_PREFIXES.some((p) => pathname === p || pathname.startsWith(`${p}/`))) return false;
+/**
+ * An app route (a path the router handles, not a file) gets index.html; `isServerPath` names the
+ * paths the server answers itself, with everything under them (a trailing slash too): a 404 there,
+ * never the app. The list lives with the server's wiring (own-paths.ts), where the worker's test
+ * holds it too.
+ */
+export function isAppRoute(pathname: string, isServerPath: (pathname: string) => boolean): boolean {
+  if (isServerPath(pathname)) return false;
   return !pathname.slice(pathname.lastIndexOf('/') + 1).includes('.');
 }
 
@@ -73,11 +69,13 @@ declare module 'fastify' {
 
 export interface AppFilesOptions {
   appDir: string;
+  /** The paths the server answers itself (own-paths.ts), which are never the app. */
+  isServerPath: (pathname: string) => boolean;
 }
 
 // Shared with the app (fastify-plugin) for its `appCompressed` decoration; the files are served
 // from a scope of their own.
-async function appFiles(app: FastifyInstance, { appDir }: AppFilesOptions): Promise<void> {
+async function appFiles(app: FastifyInstance, { appDir, isServerPath }: AppFilesOptions): Promise<void> {
   const index = await fs.stat(path.join(appDir, 'index.html')).catch(() => null);
   if (!index?.isFile()) {
     app.log.info({ appDir }, 'no built app found; / is not served');
@@ -103,7 +101,7 @@ async function appFiles(app: FastifyInstance, { appDir }: AppFilesOptions): Prom
     });
     scope.get('/*', async (request, reply) => {
       const pathname = request.url.split('?', 1)[0]!;
-      const file = (await resolveAppFile(root, pathname)) ?? (isAppRoute(pathname) ? 'index.html' : null);
+      const file = (await resolveAppFile(root, pathname)) ?? (isAppRoute(pathname, isServerPath) ? 'index.html' : null);
       if (file === null) return reply.callNotFound();
       request.appFile = file;
       reply
